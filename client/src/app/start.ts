@@ -1,0 +1,23 @@
+// App start: the launch query, the start picture, the screen stack, then the
+// Vue app with the server client in its global data.
+import { createApp } from 'vue'
+import { cache } from '@/common/cache'
+import { Request } from '@/common/server'
+import { initNavigation } from '@/platform/navigation'
+import { installSplash } from '@/platform/splash'
+import App from './App.vue'
+import CustomTabbar from './CustomTabbar.vue'
+import { applyLaunchQuery, launchQueryOf } from './launch'
+import { ENTRY_ROUTE, isKnownRoute, routeTitle } from './routes'
+import './styles.css'
+
+export function startApp(): void {
+  applyLaunchQuery(launchQueryOf(window.location), cache)
+  installSplash()
+  initNavigation({ entryRoute: ENTRY_ROUTE, isKnownRoute, titleOf: routeTitle })
+
+  const app = createApp(App)
+  app.config.globalProperties.Request = Request
+  app.component('CustomTabbar', CustomTabbar)
+  app.mount('#app')
+}

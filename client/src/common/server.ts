@@ -1,0 +1,17 @@
+// The one server client of the app, built from the real device layer.
+import { navigation } from '@/platform/navigation'
+import { hideLoading, toast } from '@/platform/feedback'
+import { browserAccountLogin } from './accountLogin'
+import { cache } from './cache'
+import { createRequest, type RequestClient } from './request'
+import { siteConstants } from './site'
+
+export const Request: RequestClient = createRequest({
+  site: siteConstants,
+  store: cache,
+  navigation,
+  fetch: (input, init) => window.fetch(input, init),
+  accountLogin: browserAccountLogin,
+  toast: (text) => toast(text),
+  hideLoading,
+})

@@ -1,0 +1,89 @@
+// Builds the Fastify instance: security headers and body parsing first, then
+// the entry route, then the static files (built client and media). Tests build
+// it with a fresh database and drive it with `app.inject()`.
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import { fail } from '../../protocol/envelope.ts'
+import type { OpenDatabase } from './db/database.ts'
+import { registerEntryRoute } from './dispatch.ts'
+import { INTERNAL_ERROR_MSG } from './errors.ts'
+import type { Settings } from './settings.ts'
+
+export interface AppOptions {
+  settings: Settings
+  database: OpenDatabase
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildApp({ settings, database, logger }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: false },
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    // Plain-http use on a LAN address must keep working.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  })
+  await app.register(formbody)
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode
+    if (status !== undefined && status >= 400 && status < 500) {
+      // Malformed requests rejected by Fastify itself (bad JSON, body too large).
+      return reply.code(status).send(fail('请求格式不正确'))
+    }
+    request.log.error({ err: error, reqId: request.id }, 'unhandled error')
+    return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))
+  })
+
+  registerEntryRoute(app, database.db, settings)
+
+  const mediaDir = path.join(settings.dataDir, 'media')
+  fs.mkdirSync(mediaDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: settings.mediaPath,
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  })
+
+  if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(reply, file) {
+        // Hashed build assets never change; the page and service worker must.
+        const hashed = file.includes(`${path.sep}assets${path.sep}`)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404)
+    if (request.url.startsWith(settings.apiPath)) return reply.send(fail('接口不存在'))
+    return reply.type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  app.addHook('onClose', async () => {
+    await database.close()
+  })
+  return app
+}

@@ -1,0 +1,22 @@
+// Runs every migration that has not run yet. Migrations are listed here in
+// order and never edited once they have landed.
+import { Migrator, type Kysely, type Migration } from 'kysely'
+import * as initial from './migrations/2026-12-23-001-initial.ts'
+import type { Database } from './schema.ts'
+
+const migrations: Record<string, Migration> = {
+  '2026-12-23-001-initial': initial,
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '')
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`)
+  }
+}

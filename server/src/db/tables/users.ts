@@ -1,0 +1,24 @@
+// Accounts, keyed by phone number.
+import type { Kysely } from 'kysely'
+import type { Database, UserRow } from '../schema.ts'
+
+export async function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findUserByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+/** The user with this phone number, created with a default nickname when new. */
+export async function findOrCreateUser(db: Kysely<Database>, phone: string, now: number): Promise<UserRow> {
+  const nickname = `用户${phone.slice(-4)}`
+  await db
+    .insertInto('users')
+    .values({ phone, nickname, avatar: '', password_hash: null, created_at: now })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute()
+  const user = await findUserByPhone(db, phone)
+  if (!user) throw new Error('user row vanished after insert')
+  return user
+}

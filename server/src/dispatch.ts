@@ -1,0 +1,85 @@
+// The one entry route. Every operation is reached at the API path with
+// `?i=<site>&c=entry&do=index&opt=<opt>&act=<act>&m=<module>&...&xxsroute=app&xxsid=<id>`
+// and answers the envelope. The table below is keyed by the exact,
+// case-sensitive `opt/act`.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import { fail, LOGIN_REQUIRED_MSG, type Envelope } from '../../protocol/envelope.ts'
+import { findSessionUser } from './auth/sessions.ts'
+import { loginValueOf } from './auth/loginValue.ts'
+import type { Database } from './db/schema.ts'
+import { OpError } from './errors.ts'
+import { cloudlistOps } from './ops/cloudlist.ts'
+import { indexOps } from './ops/index.ts'
+import type { Operation, RawParams } from './ops/operation.ts'
+import type { Settings } from './settings.ts'
+
+export const operations: Record<string, Operation> = {
+  ...indexOps,
+  ...cloudlistOps,
+}
+
+/** Query keys that address the operation rather than parameterise it. */
+const ROUTING_KEYS = new Set(['i', 'c', 'do', 'opt', 'act', 'm', 'xxsroute', 'xxsid'])
+
+type Query = Record<string, unknown>
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
+function routingError(query: Query, settings: Settings): string | null {
+  if (textOf(query.i) !== settings.uniacid) return '站点编号不正确'
+  if (textOf(query.m) !== settings.moduleCode) return '模块代码不正确'
+  if (textOf(query.c) !== 'entry' || textOf(query.do) !== 'index') return '请求地址不正确'
+  if (textOf(query.xxsid) !== settings.xxsid) return '站点标识不正确'
+  return null
+}
+
+function paramsOf(request: FastifyRequest, op: Operation): RawParams {
+  const source: unknown = op.method === 'GET' ? request.query : request.body
+  const out: RawParams = {}
+  if (typeof source !== 'object' || source === null) return out
+  for (const [key, value] of Object.entries(source)) {
+    if (op.method === 'GET' && ROUTING_KEYS.has(key)) continue
+    out[key] = value
+  }
+  return out
+}
+
+async function answer(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  settings: Settings,
+): Promise<{ status: number; body: Envelope }> {
+  const query = (request.query ?? {}) as Query
+  const wrongRoute = routingError(query, settings)
+  if (wrongRoute) return { status: 400, body: fail(wrongRoute) }
+
+  const name = `${textOf(query.opt) ?? ''}/${textOf(query.act) ?? ''}`
+  const op = Object.hasOwn(operations, name) ? operations[name] : undefined
+  if (!op) return { status: 404, body: fail('接口不存在') }
+  if (op.method !== request.method) return { status: 405, body: fail(`该接口需要使用 ${op.method} 请求`) }
+
+  const token = loginValueOf(request.headers)
+  const user = token ? ((await findSessionUser(db, token)) ?? null) : null
+  if (op.needsLogin && !user) return { status: 200, body: fail(LOGIN_REQUIRED_MSG) }
+
+  try {
+    const body = await op.run({ db, settings, request, user, token: user ? token : null }, paramsOf(request, op))
+    return { status: 200, body }
+  } catch (err) {
+    if (err instanceof OpError) return { status: err.status, body: fail(err.message) }
+    throw err
+  }
+}
+
+export function registerEntryRoute(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { status, body } = await answer(request, db, settings)
+    reply.code(status).header('cache-control', 'no-store')
+    return body
+  }
+  app.get(settings.apiPath, handler)
+  app.post(settings.apiPath, handler)
+}

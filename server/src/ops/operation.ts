@@ -1,0 +1,60 @@
+// What every operation module declares: method, whether it needs a logged-in
+// user, a parameter schema and a handler. `defineOp` binds the schema to the
+// handler so that the handler only ever sees valid, typed parameters.
+import type { FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import { z } from 'zod'
+import type { Envelope } from '../../../protocol/envelope.ts'
+import type { Database, UserRow } from '../db/schema.ts'
+import { OpError } from '../errors.ts'
+import type { Settings } from '../settings.ts'
+
+export interface OpContext {
+  db: Kysely<Database>
+  settings: Settings
+  request: FastifyRequest
+  /** The logged-in user, always present for operations that need login. */
+  user: UserRow | null
+  /** The login value the request carried, when it was valid. */
+  token: string | null
+}
+
+export type RawParams = Record<string, unknown>
+
+export interface Operation {
+  method: 'GET' | 'POST'
+  needsLogin: boolean
+  run(ctx: OpContext, raw: RawParams): Promise<Envelope>
+}
+
+export interface OpDefinition<S extends z.ZodTypeAny> {
+  method: 'GET' | 'POST'
+  needsLogin: boolean
+  params: S
+  handler(ctx: OpContext, params: z.infer<S>): Promise<Envelope>
+}
+
+export function defineOp<S extends z.ZodTypeAny>(def: OpDefinition<S>): Operation {
+  return {
+    method: def.method,
+    needsLogin: def.needsLogin,
+    async run(ctx, raw) {
+      const parsed = def.params.safeParse(raw)
+      if (!parsed.success) throw new OpError('bad_request', describeIssue(parsed.error.issues[0]))
+      return def.handler(ctx, parsed.data)
+    },
+  }
+}
+
+/** No parameters at all: anything sent is refused. */
+export const noParams = z.object({}).strict()
+
+function describeIssue(issue: z.ZodIssue | undefined): string {
+  if (!issue) return '参数不正确'
+  if (issue.code === 'unrecognized_keys') return `不支持的参数: ${issue.keys.join(', ')}`
+  const name = issue.path.join('.')
+  if (issue.code === 'invalid_type' && issue.received === 'undefined') return `缺少参数 ${name}`
+  // Messages written in the schemas themselves are already meant for users.
+  if (issue.code === 'custom' || /[\u4e00-\u9fff]/.test(issue.message)) return issue.message
+  return `参数 ${name} 不正确`
+}

@@ -1,0 +1,25 @@
+// Opens, migrates and seeds the database, then builds the app. Shared by the
+// server's entry point, the tests' server and the benchmarks.
+import path from 'node:path'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedDatabase, writeContentPictures } from './db/seed.ts'
+import type { Settings } from './settings.ts'
+
+export async function prepareApp(
+  settings: Settings,
+  logger?: FastifyServerOptions['logger'],
+): Promise<FastifyInstance> {
+  const database = openDatabase(settings)
+  try {
+    await migrateToLatest(database.db)
+    await seedDatabase(database.db)
+    writeContentPictures(path.join(settings.dataDir, 'media'))
+  } catch (err) {
+    await database.close()
+    throw err
+  }
+  return buildApp({ settings, database, logger })
+}
