@@ -16,7 +16,9 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
-          include: ['client/**/*.test.ts', 'protocol/**/*.test.ts'],
+          // Vant's modules import their stylesheets; let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
+          include: ['client/src/**/*.test.ts', 'protocol/**/*.test.ts'],
         },
       },
       {
@@ -24,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'client/build/**/*.test.ts'],
         },
       },
     ],

@@ -3,10 +3,15 @@
 // sets `--rpx` from the column's width.
 import type { Plugin as PostcssPlugin } from 'postcss'
 
-const RPX = /(-?\d*\.?\d+)rpx\b/g
+const RPX = /(^|[\s(,+*/])(-?\d*\.?\d+)rpx\b/g
+const URL_PART = /(url\([^)]*\))/
 
+/** Converts every `Nrpx` length in a declaration value; addresses inside url() stay as they are. */
 export function convertRpx(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+  return value
+    .split(URL_PART)
+    .map((part) => (part.startsWith('url(') ? part : part.replace(RPX, (_, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`)))
+    .join('')
 }
 
 export function rpxPlugin(): PostcssPlugin {

@@ -46,7 +46,7 @@ function snapshot(): HistoryState {
     app: 'screens',
     generation,
     position,
-    stack: state.stack.map(({ id, route, query }) => ({ id, route, query })),
+    stack: state.stack.map(({ id, route, query }) => ({ id, route, query: { ...query } })),
   }
 }
 
