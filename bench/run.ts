@@ -1,0 +1,35 @@
+// `npm run bench`: sizes the client bundle and loads the server, then prints
+// one report. A missed budget is reported as FAIL but still exits 0; the exit
+// code is non-zero only when something could not be measured.
+import path from 'node:path'
+import { measureBundles, type BundleFigures } from './bundleSize.ts'
+import { formatReport } from './report.ts'
+import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
+
+const repoRoot = path.resolve(import.meta.dirname, '..')
+const quick = process.env.BENCH_QUICK === '1'
+const problems: string[] = []
+
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+let bundles: BundleFigures | undefined
+console.error('building the client and a hello Vue page…')
+try {
+  bundles = await measureBundles(repoRoot)
+} catch (err) {
+  problems.push(`client bundle: ${reason(err)}`)
+}
+
+let throughput: ThroughputFigures | undefined
+const load = loadSettings(quick)
+console.error(`loading the servers (${load.durationS} s per route after a ${load.warmupS} s warm-up)…`)
+try {
+  throughput = await measureThroughput(repoRoot, load)
+} catch (err) {
+  problems.push(`server answers per second: ${reason(err)}`)
+}
+
+console.log(formatReport({ quick, bundles, throughput, problems }))
+process.exitCode = problems.length > 0 ? 1 : 0

@@ -1,0 +1,66 @@
+// The servers under load: our real app on a fresh SQLite data directory, and a
+// bare Fastify route as the yardstick. Both listen on 127.0.0.1 only.
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { readSettings } from '../server/src/settings.ts'
+import { prepareApp } from '../server/src/start.ts'
+import { runCommand, tail } from './command.ts'
+
+const HOST = '127.0.0.1'
+const BENCH_PHONE = '13800000009'
+
+export interface Running {
+  app: FastifyInstance
+  origin: string
+}
+
+/** The environment for our server code: a fresh SQLite database in `dataDir`, never a shared one. */
+export function benchEnv(dataDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir }
+  delete env.DATABASE_URL
+  return env
+}
+
+async function listen(app: FastifyInstance): Promise<Running> {
+  await app.listen({ port: 0, host: HOST })
+  const { port } = app.server.address() as AddressInfo
+  return { app, origin: `http://${HOST}:${port}` }
+}
+
+export async function startOurApp(dataDir: string): Promise<Running> {
+  const settings = { ...readSettings(benchEnv(dataDir)), logLevel: 'silent' }
+  const app = await prepareApp(settings, false)
+  try {
+    return await listen(app)
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+}
+
+export async function startBareApp(): Promise<Running> {
+  const app = Fastify()
+  app.get('/bare', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }))
+  try {
+    return await listen(app)
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+}
+
+/** A fresh login value for the bench user, made by the operator command against `dataDir`. */
+export async function loginValue(repoRoot: string, dataDir: string): Promise<string> {
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
+  const result = await runCommand(tsx, ['server/src/admin.ts', 'session', BENCH_PHONE], {
+    cwd: repoRoot,
+    env: benchEnv(dataDir),
+    timeoutMs: 60_000,
+  })
+  const last = result.stdout.trimEnd().split('\n').at(-1)?.trim() ?? ''
+  if (result.code !== 0 || last === '') {
+    throw new Error(`admin session command failed (exit ${result.code ?? result.signal}):\n${tail(result.stdout + result.stderr)}`)
+  }
+  return last
+}
