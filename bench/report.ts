@@ -71,7 +71,7 @@ function throughputSection({ load, targets }: ThroughputFigures): string {
     count(f.errors),
   ])
   return [
-    `Server answers per second (autocannon, ${load.connections} connections, ${load.durationS} s after a ${load.warmupS} s warm-up)`,
+    `Server answers per second (autocannon, ${load.connections} connections, ${load.durationS} s after a ${load.warmupS} s warm-up; median of 3 rounds taken in turn)`,
     table(
       ['route', 'answers/s', 'vs bare', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'],
       rows,

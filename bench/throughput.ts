@@ -31,8 +31,21 @@ export const ENTRY_OPERATIONS: { label: string; path: string }[] = [
   { label: 'Cloudlist/getCategory', path: `${ENTRY}&opt=Cloudlist&act=getCategory&${ROUTE_TAIL}` },
 ]
 
+const ROUNDS = 3
+
+function medianRound(figures: LoadFigures[]): LoadFigures {
+  const sorted = [...figures].sort((a, b) => a.perSecond - b.perSecond)
+  const median = sorted[Math.floor(sorted.length / 2)]
+  // Errors count over every round, not just the median one.
+  return {
+    ...median,
+    non2xx: figures.reduce((n, f) => n + f.non2xx, 0),
+    errors: figures.reduce((n, f) => n + f.errors, 0),
+  }
+}
+
 export function loadSettings(quick: boolean): LoadSettings {
-  return quick ? { connections: 50, durationS: 2, warmupS: 1 } : { connections: 50, durationS: 5, warmupS: 1 }
+  return quick ? { connections: 50, durationS: 2, warmupS: 1 } : { connections: 50, durationS: 4, warmupS: 1 }
 }
 
 /** One plain request first: a load run against a failing operation would measure the failure. */
@@ -73,10 +86,15 @@ export async function measureThroughput(repoRoot: string, load: LoadSettings): P
     ]
     for (const { target, headers: h } of plan) await expectSuccess(target.url, h)
 
-    const targets: TargetFigures[] = []
-    for (const { target, headers: h } of plan) {
-      targets.push({ ...target, figures: await runLoad(repoRoot, target.url, h, load) })
+    // The machine's speed drifts during a run: the routes take turns over
+    // several rounds and each keeps the round with its median rate.
+    const rounds: LoadFigures[][] = plan.map(() => [])
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, { target, headers: h }] of plan.entries()) {
+        rounds[i].push(await runLoad(repoRoot, target.url, h, load))
+      }
     }
+    const targets = plan.map(({ target }, i) => ({ ...target, figures: medianRound(rounds[i]) }))
     return { load, targets }
   } finally {
     await closeAll([ours, bare])

@@ -5,12 +5,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { fail } from '../../protocol/envelope.ts'
 import type { OpenDatabase } from './db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
 import { INTERNAL_ERROR_MSG } from './errors.ts'
+import { addSecurityHeaders } from './security.ts'
 import type { Settings } from './settings.ts'
 
 export interface AppOptions {
@@ -26,19 +26,7 @@ export async function buildApp({ settings, database, logger }: AppOptions): Prom
     routerOptions: { ignoreTrailingSlash: false },
   })
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        'img-src': ["'self'", 'data:', 'blob:'],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'upgrade-insecure-requests': null,
-      },
-    },
-    // Plain-http use on a LAN address must keep working.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  })
+  addSecurityHeaders(app, settings.apiPath)
   await app.register(formbody)
 
   app.setErrorHandler((error, request, reply) => {
@@ -51,7 +39,7 @@ export async function buildApp({ settings, database, logger }: AppOptions): Prom
     return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))
   })
 
-  registerEntryRoute(app, database.db, settings)
+  registerEntryRoute(app, database, settings)
 
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })

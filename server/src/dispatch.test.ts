@@ -73,6 +73,13 @@ describe('Cloudlist/getCategory', () => {
     expect(body.msg).toBe('请先登录!')
   })
 
+  it('refuses a login value right after another process ended it, even one just accepted', async () => {
+    const token = await t.login('13900000002')
+    expect((await t.call('Cloudlist', 'getCategory', { token })).body.code).toBe(1)
+    await t.database.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+    expect((await t.call('Cloudlist', 'getCategory', { token })).body.msg).toBe('请先登录!')
+  })
+
   it('answers the flat tree with every category the client names', async () => {
     const token = await t.login()
     const { body } = await t.call('Cloudlist', 'getCategory', { token })

@@ -3,14 +3,15 @@
 // and answers the envelope. The table below is keyed by the exact,
 // case-sensitive `opt/act`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Kysely } from 'kysely'
 import { fail, LOGIN_REQUIRED_MSG, type Envelope } from '../../protocol/envelope.ts'
-import { findSessionUser } from './auth/sessions.ts'
+import { createSessionLookup, type SessionLookup } from './auth/sessionLookup.ts'
 import { loginValueOf } from './auth/loginValue.ts'
-import type { Database } from './db/schema.ts'
+import { createCachedReads, type CachedReads } from './db/cachedReads.ts'
+import type { OpenDatabase } from './db/database.ts'
 import { OpError } from './errors.ts'
 import { cloudlistOps } from './ops/cloudlist.ts'
 import { indexOps } from './ops/index.ts'
+import { EnvelopeText } from './ops/answerText.ts'
 import type { Operation, RawParams } from './ops/operation.ts'
 import type { Settings } from './settings.ts'
 
@@ -47,11 +48,17 @@ function paramsOf(request: FastifyRequest, op: Operation): RawParams {
   return out
 }
 
+interface Shared {
+  database: OpenDatabase
+  reads: CachedReads
+  findUser: SessionLookup
+  settings: Settings
+}
+
 async function answer(
   request: FastifyRequest,
-  db: Kysely<Database>,
-  settings: Settings,
-): Promise<{ status: number; body: Envelope }> {
+  { database, reads, findUser, settings }: Shared,
+): Promise<{ status: number; body: Envelope | EnvelopeText }> {
   const query = (request.query ?? {}) as Query
   const wrongRoute = routingError(query, settings)
   if (wrongRoute) return { status: 400, body: fail(wrongRoute) }
@@ -61,12 +68,15 @@ async function answer(
   if (!op) return { status: 404, body: fail('接口不存在') }
   if (op.method !== request.method) return { status: 405, body: fail(`该接口需要使用 ${op.method} 请求`) }
 
-  const token = loginValueOf(request.headers)
-  const user = token ? ((await findSessionUser(db, token)) ?? null) : null
+  const db = database.db
+  database.observeChanges()
+  const token = op.needsLogin || op.wantsUser ? loginValueOf(request.headers) : null
+  const user = token ? ((await findUser(token)) ?? null) : null
   if (op.needsLogin && !user) return { status: 200, body: fail(LOGIN_REQUIRED_MSG) }
 
   try {
-    const body = await op.run({ db, settings, request, user, token: user ? token : null }, paramsOf(request, op))
+    const context = { db, database, reads, settings, request, user, token: user ? token : null }
+    const body = await op.run(context, paramsOf(request, op))
     return { status: 200, body }
   } catch (err) {
     if (err instanceof OpError) return { status: err.status, body: fail(err.message) }
@@ -74,10 +84,12 @@ async function answer(
   }
 }
 
-export function registerEntryRoute(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
+export function registerEntryRoute(app: FastifyInstance, database: OpenDatabase, settings: Settings): void {
+  const shared: Shared = { database, reads: createCachedReads(database), findUser: createSessionLookup(database), settings }
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = await answer(request, db, settings)
+    const { status, body } = await answer(request, shared)
     reply.code(status).header('cache-control', 'no-store')
+    if (body instanceof EnvelopeText) return reply.type('application/json; charset=utf-8').send(body.json)
     return body
   }
   app.get(settings.apiPath, handler)

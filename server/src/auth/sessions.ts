@@ -24,16 +24,22 @@ export async function createSession(db: Kysely<Database>, userId: number, ttlDay
   return token
 }
 
-/** The user whose unexpired login value this is, or undefined. */
-export async function findSessionUser(db: Kysely<Database>, token: string): Promise<UserRow | undefined> {
-  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined
-  return db
+/** The unexpired session with this token hash, with its user. */
+export async function findSession(
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<{ user: UserRow; expiresAt: number } | undefined> {
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', nowSeconds())
     .executeTakeFirst()
+  if (!row) return undefined
+  const { expires_at: expiresAt, ...user } = row
+  return { user, expiresAt }
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {

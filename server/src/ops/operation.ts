@@ -5,15 +5,21 @@ import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { z } from 'zod'
 import type { Envelope } from '../../../protocol/envelope.ts'
+import type { EnvelopeText } from './answerText.ts'
+import type { CachedReads } from '../db/cachedReads.ts'
+import type { OpenDatabase } from '../db/database.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 import { OpError } from '../errors.ts'
 import type { Settings } from '../settings.ts'
 
 export interface OpContext {
   db: Kysely<Database>
+  /** The open database, for noting writes to tables that are kept in memory. */
+  database: OpenDatabase
+  reads: CachedReads
   settings: Settings
   request: FastifyRequest
-  /** The logged-in user, always present for operations that need login. */
+  /** The logged-in user: present for operations that need login, looked up for those that want it. */
   user: UserRow | null
   /** The login value the request carried, when it was valid. */
   token: string | null
@@ -24,20 +30,24 @@ export type RawParams = Record<string, unknown>
 export interface Operation {
   method: 'GET' | 'POST'
   needsLogin: boolean
-  run(ctx: OpContext, raw: RawParams): Promise<Envelope>
+  /** Looks up the user when a login value comes along, without requiring one. */
+  wantsUser: boolean
+  run(ctx: OpContext, raw: RawParams): Promise<Envelope | EnvelopeText>
 }
 
 export interface OpDefinition<S extends z.ZodTypeAny> {
   method: 'GET' | 'POST'
   needsLogin: boolean
+  wantsUser?: boolean
   params: S
-  handler(ctx: OpContext, params: z.infer<S>): Promise<Envelope>
+  handler(ctx: OpContext, params: z.infer<S>): Promise<Envelope | EnvelopeText>
 }
 
 export function defineOp<S extends z.ZodTypeAny>(def: OpDefinition<S>): Operation {
   return {
     method: def.method,
     needsLogin: def.needsLogin,
+    wantsUser: def.wantsUser ?? false,
     async run(ctx, raw) {
       const parsed = def.params.safeParse(raw)
       if (!parsed.success) throw new OpError('bad_request', describeIssue(parsed.error.issues[0]))
