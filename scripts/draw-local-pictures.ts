@@ -8,6 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { bubblePath, heartPath, num, sparklePath, type Box } from '../server/src/media/svgShapes.ts'
 
 type Encoding = 'png' | 'jpeg'
 
@@ -17,21 +18,10 @@ interface Picture {
   svg: string
 }
 
-interface Box {
-  x: number
-  y: number
-  w: number
-  h: number
-}
-
 const OUTPUT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../client/src/static/img')
 
 const GREY = '#999999'
 const ACCENT = '#FF5D7A'
-
-function num(value: number): string {
-  return String(Math.round(value * 100) / 100)
-}
 
 /** An SVG drawn in `view` units and rasterised at `width` × `height` pixels. */
 function svgDocument(width: number, height: number, view: readonly [number, number], body: string): string {
@@ -45,45 +35,6 @@ function linearGradient(id: string, stops: ReadonlyArray<readonly [number, strin
   const direction = vertical ? 'x1="0" y1="0" x2="0" y2="1"' : 'x1="0" y1="0" x2="1" y2="1"'
   const stopTags = stops.map(([offset, color]) => `<stop offset="${num(offset)}" stop-color="${color}"/>`).join('')
   return `<linearGradient id="${id}" ${direction}>${stopTags}</linearGradient>`
-}
-
-/** Heart centred on (cx, cy); `size` is half of its width. */
-function heartPath(cx: number, cy: number, size: number): string {
-  const p = (x: number, y: number): string => `${num(cx + x * size)} ${num(cy + y * size)}`
-  return (
-    `M${p(0, 0.85)}C${p(-0.25, 0.66)} ${p(-1, 0.18)} ${p(-1, -0.3)}` +
-    `C${p(-1, -0.74)} ${p(-0.58, -0.95)} ${p(-0.28, -0.86)}` +
-    `C${p(-0.12, -0.81)} ${p(0, -0.68)} ${p(0, -0.55)}` +
-    `C${p(0, -0.68)} ${p(0.12, -0.81)} ${p(0.28, -0.86)}` +
-    `C${p(0.58, -0.95)} ${p(1, -0.74)} ${p(1, -0.3)}` +
-    `C${p(1, 0.18)} ${p(0.25, 0.66)} ${p(0, 0.85)}Z`
-  )
-}
-
-function sparklePath(cx: number, cy: number, r: number): string {
-  const k = r * 0.16
-  const p = (x: number, y: number): string => `${num(x)} ${num(y)}`
-  return (
-    `M${p(cx, cy - r)}Q${p(cx + k, cy - k)} ${p(cx + r, cy)}Q${p(cx + k, cy + k)} ${p(cx, cy + r)}` +
-    `Q${p(cx - k, cy + k)} ${p(cx - r, cy)}Q${p(cx - k, cy - k)} ${p(cx, cy - r)}Z`
-  )
-}
-
-/** Rounded speech bubble with a tail under its left or right corner, as one closed outline. */
-function bubblePath(box: Box, radius: number, tail: 'left' | 'right'): string {
-  const { x, y, w, h } = box
-  const r = Math.min(radius, w / 2, h / 2)
-  const bottom = y + h
-  const tip = bottom + Math.max(3, h * 0.26)
-  const tailEdge =
-    tail === 'left'
-      ? `H${num(x + w * 0.42)}L${num(x + w * 0.14)} ${num(tip)}L${num(x + w * 0.2)} ${num(bottom)}`
-      : `H${num(x + w * 0.8)}L${num(x + w * 0.86)} ${num(tip)}L${num(x + w * 0.58)} ${num(bottom)}`
-  const arc = (toX: number, toY: number): string => `A${num(r)} ${num(r)} 0 0 1 ${num(toX)} ${num(toY)}`
-  return (
-    `M${num(x + r)} ${num(y)}H${num(x + w - r)}${arc(x + w, y + r)}V${num(bottom - r)}${arc(x + w - r, bottom)}` +
-    `${tailEdge}H${num(x + r)}${arc(x, bottom - r)}V${num(y + r)}${arc(x + r, y)}Z`
-  )
 }
 
 function dots(box: Box, r: number, fill: string): string {
