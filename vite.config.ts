@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { defineConfig } from 'vite'
+import { createLogger, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,8 +11,17 @@ import { vantIconFontPlugin } from './client/build/vantIconFont.ts'
 const clientDir = path.resolve(import.meta.dirname, 'client')
 const serverPort = Number(process.env.PORT || 8080)
 
+// The icon font file is emitted by our own plugin, so Vite cannot find it
+// while it checks stylesheet addresses; that notice is expected.
+const logger = createLogger()
+const warnOnce = logger.warnOnce.bind(logger)
+logger.warnOnce = (msg, options) => {
+  if (!msg.includes('vant-icon-')) warnOnce(msg, options)
+}
+
 export default defineConfig({
   root: clientDir,
+  customLogger: logger,
   publicDir: false,
   base: '/',
   resolve: {

@@ -11,8 +11,11 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BackToTop: typeof import('./src/components/BackToTop.vue')['default']
     Category: typeof import('./src/components/category/category.vue')['default']
     Home: typeof import('./src/components/home/home.vue')['default']
+    LoadingIndicator: typeof import('./src/components/LoadingIndicator.vue')['default']
+    LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     Me: typeof import('./src/components/me/me.vue')['default']
     PlainScreen: typeof import('./src/components/PlainScreen.vue')['default']
     VanNavBar: typeof import('vant/es')['NavBar']
