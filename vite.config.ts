@@ -64,6 +64,14 @@ export default defineConfig({
     outDir: path.join(clientDir, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // The screens of /pagesA/ load together, as one separate group.
+        codeSplitting: {
+          groups: [{ name: 'pagesA', test: /[\\/]client[\\/]src[\\/]pagesA[\\/]/, includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   server: {
     proxy: {
