@@ -14,12 +14,23 @@ export interface TestServer {
   dataDir: string
   /** A fresh login value for a user with this phone number. */
   loginValue(phone?: string): string
+  /** The last SMS code the server sent to this number (read from its SMS log). */
+  smsCode(phone: string): string | null
   stop(): Promise<void>
 }
 
 export async function startServer(): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'))
-  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', EXIT_WITH_PID: String(process.pid) }
+  const smsLog = path.join(dataDir, 'sms.log')
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    SMS_LOG_FILE: smsLog,
+    EXIT_WITH_PID: String(process.pid),
+  }
   const child: ChildProcess = spawn(tsx, ['server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let log = ''
   const url = await new Promise<string>((resolve, reject) => {
@@ -43,6 +54,12 @@ export async function startServer(): Promise<TestServer> {
       const result = spawnSync(tsx, ['server/src/admin.ts', 'session', phone], { cwd: root, env, encoding: 'utf8' })
       if (result.status !== 0) throw new Error(`admin session failed: ${result.stderr}`)
       return result.stdout.trim().split('\n').pop() ?? ''
+    },
+    smsCode(phone) {
+      if (!fs.existsSync(smsLog)) return null
+      const lines = fs.readFileSync(smsLog, 'utf8').split('\n').filter((l) => l.includes(phone))
+      const match = /(\d{4})\D*$/.exec(lines[lines.length - 1] ?? '')
+      return match ? match[1] : null
     },
     async stop() {
       if (child.exitCode === null) {
