@@ -57,6 +57,7 @@ interface Shared {
 
 async function answer(
   request: FastifyRequest,
+  reply: FastifyReply,
   { database, reads, findUser, settings }: Shared,
 ): Promise<{ status: number; body: Envelope | EnvelopeText }> {
   const query = (request.query ?? {}) as Query
@@ -75,7 +76,7 @@ async function answer(
   if (op.needsLogin && !user) return { status: 200, body: fail(LOGIN_REQUIRED_MSG) }
 
   try {
-    const context = { db, database, reads, settings, request, user, token: user ? token : null }
+    const context = { db, database, reads, settings, request, reply, user, token: user ? token : null }
     const body = await op.run(context, paramsOf(request, op))
     return { status: 200, body }
   } catch (err) {
@@ -87,7 +88,7 @@ async function answer(
 export function registerEntryRoute(app: FastifyInstance, database: OpenDatabase, settings: Settings): void {
   const shared: Shared = { database, reads: createCachedReads(database), findUser: createSessionLookup(database), settings }
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = await answer(request, shared)
+    const { status, body } = await answer(request, reply, shared)
     reply.code(status).header('cache-control', 'no-store')
     if (body instanceof EnvelopeText) return reply.type('application/json; charset=utf-8').send(body.json)
     return body

@@ -20,6 +20,16 @@ export interface Settings {
   moduleCode: string
   xxsid: string
   logLevel: string
+  /**
+   * The address at which users reach the app (for links the server hands out,
+   * such as the QR login code and uploaded pictures); absent means the origin
+   * of each request.
+   */
+  publicUrl: string | undefined
+  /** Where SMS codes are posted as JSON; absent means the server log. */
+  smsWebhookUrl: string | undefined
+  /** A file to which the development SMS sender also appends its lines. */
+  smsLogFile: string | undefined
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -49,5 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     moduleCode: env.SITE_MODULE || 'qf_tnwa',
     xxsid: env.SITE_XXSID || '30',
     logLevel: env.LOG_LEVEL || 'info',
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    smsLogFile: env.SMS_LOG_FILE ? path.resolve(root, env.SMS_LOG_FILE) : undefined,
   }
 }

@@ -1,7 +1,7 @@
 // What every operation module declares: method, whether it needs a logged-in
 // user, a parameter schema and a handler. `defineOp` binds the schema to the
 // handler so that the handler only ever sees valid, typed parameters.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { z } from 'zod'
 import type { Envelope } from '../../../protocol/envelope.ts'
@@ -19,6 +19,8 @@ export interface OpContext {
   reads: CachedReads
   settings: Settings
   request: FastifyRequest
+  /** For headers of the answer, such as a cookie; the body is the handler's return value. */
+  reply: FastifyReply
   /** The logged-in user: present for operations that need login, looked up for those that want it. */
   user: UserRow | null
   /** The login value the request carried, when it was valid. */
