@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { initNavigation, navigation } from './navigation'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { initNavigation, navigation, OPENING_MS } from './navigation'
 
 const known = new Set(['/pages/index/index', '/pages/lot/lot', '/pages/searchcate/searchcate'])
 const options = { entryRoute: '/pages/index/index', isKnownRoute: (r: string) => known.has(r), titleOf: (r: string) => `t:${r}` }
@@ -58,5 +58,34 @@ describe('screen stack', () => {
     navigation.setTitle(main.id, '嘟嘟话术')
     expect(navigation.screens()[0].title).toBe('嘟嘟话术')
     expect(document.title).toBe(lot.title)
+  })
+})
+
+describe('repeated pushes of the screen that is opening', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    window.history.replaceState(null, '', '/')
+    initNavigation(options, '')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the same route and query while it opens', '/pages/lot/lot?a=1', 10, 2],
+    ['the same route and query once it has opened', '/pages/lot/lot?a=1', OPENING_MS, 3],
+    ['the same route with another query', '/pages/lot/lot?a=2', 10, 3],
+    ['another route', '/pages/searchcate/searchcate?a=1', 10, 3],
+  ])('%s', async (_, second, laterMs, expectedScreens) => {
+    await navigation.push('/pages/lot/lot?a=1')
+    vi.advanceTimersByTime(laterMs)
+    await navigation.push(second)
+    expect(navigation.screens()).toHaveLength(expectedScreens)
+  })
+
+  it('a relaunched screen is not opened twice by pushes that follow it at once', async () => {
+    await navigation.relaunch('/pages/lot/lot')
+    await navigation.push('/pages/lot/lot')
+    expect(routes()).toEqual(['/pages/lot/lot'])
   })
 })

@@ -31,6 +31,31 @@ let options: NavigationOptions | null = null
 let nextId = 1
 let generation = Date.now()
 let position = 0
+/** When the top screen was pushed, to recognise repeated pushes of it while it opens. */
+let topPushedAt = 0
+
+/**
+ * Several requests of one screen can each ask for the same screen at once (at
+ * start without a login value every login-required request pushes the login
+ * screen). A push of the route and query already on top, arriving within this
+ * time of that screen's own push, is taken as that same screen.
+ */
+export const OPENING_MS = 1000
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k])
+}
+
+function isOpeningTop(route: string, query: Query): boolean {
+  const top = state.stack[state.stack.length - 1]
+  return (
+    top !== undefined &&
+    top.route === route &&
+    sameQuery(top.query, query) &&
+    Date.now() - topPushedAt < OPENING_MS
+  )
+}
 
 function config(): NavigationOptions {
   if (!options) throw new Error('navigation used before initNavigation()')
@@ -101,7 +126,9 @@ export const navigation = {
   push(url: string): Promise<void> {
     try {
       const { route, query } = resolve(url)
+      if (isOpeningTop(route, query)) return Promise.resolve()
       state.stack.push(entryFor(route, query))
+      topPushedAt = Date.now()
       record('push')
       return Promise.resolve()
     } catch (err) {
@@ -116,6 +143,7 @@ export const navigation = {
       generation += 1
       position = 0
       state.stack = [entryFor(route, query)]
+      topPushedAt = Date.now()
       record('replace')
       return Promise.resolve()
     } catch (err) {
@@ -159,6 +187,7 @@ export function initNavigation(opts: NavigationOptions, address: string = window
   } else if (target && opts.isKnownRoute(target.route)) {
     window.history.replaceState(snapshot(), '', addressOf(state.stack[0]))
     state.stack.push(entryFor(target.route, target.query))
+    topPushedAt = Date.now()
     record('push')
   } else {
     record('replace')
