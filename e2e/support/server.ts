@@ -14,6 +14,8 @@ export interface TestServer {
   dataDir: string
   /** A fresh login value for a user with this phone number. */
   loginValue(phone?: string): string
+  /** Changes a site setting, as an operator would. */
+  setSetting(name: string, value: string | number): void
   /** The last SMS code the server sent to this number (read from its SMS log). */
   smsCode(phone: string): string | null
   stop(): Promise<void>
@@ -47,13 +49,20 @@ export async function startServer(): Promise<TestServer> {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)))
   })
 
+  const admin = (...args: string[]): string => {
+    const result = spawnSync(tsx, ['server/src/admin.ts', ...args], { cwd: root, env, encoding: 'utf8' })
+    if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`)
+    return result.stdout.trim().split('\n').pop() ?? ''
+  }
+
   return {
     url,
     dataDir,
     loginValue(phone = '13800000001') {
-      const result = spawnSync(tsx, ['server/src/admin.ts', 'session', phone], { cwd: root, env, encoding: 'utf8' })
-      if (result.status !== 0) throw new Error(`admin session failed: ${result.stderr}`)
-      return result.stdout.trim().split('\n').pop() ?? ''
+      return admin('session', phone)
+    },
+    setSetting(name, value) {
+      admin('setting', name, String(value))
     },
     smsCode(phone) {
       if (!fs.existsSync(smsLog)) return null
