@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { fail } from '../../protocol/envelope.ts'
+import { smsSenderFor, type SmsSender } from './auth/smsSender.ts'
 import type { OpenDatabase } from './db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
 import { INTERNAL_ERROR_MSG } from './errors.ts'
@@ -17,9 +18,11 @@ export interface AppOptions {
   settings: Settings
   database: OpenDatabase
   logger?: FastifyServerOptions['logger']
+  /** Replaces the SMS sender that the settings choose (tests keep messages in memory). */
+  smsSender?: SmsSender
 }
 
-export async function buildApp({ settings, database, logger }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, database, logger, smsSender }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
@@ -39,7 +42,8 @@ export async function buildApp({ settings, database, logger }: AppOptions): Prom
     return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))
   })
 
-  registerEntryRoute(app, database, settings)
+  const sms = smsSender ?? smsSenderFor(settings, (line) => app.log.info(line))
+  registerEntryRoute(app, database, settings, sms)
 
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })

@@ -6,11 +6,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, LOGIN_REQUIRED_MSG, type Envelope } from '../../protocol/envelope.ts'
 import { createSessionLookup, type SessionLookup } from './auth/sessionLookup.ts'
 import { loginValueOf } from './auth/loginValue.ts'
+import type { SmsSender } from './auth/smsSender.ts'
 import { createCachedReads, type CachedReads } from './db/cachedReads.ts'
 import type { OpenDatabase } from './db/database.ts'
 import { OpError } from './errors.ts'
 import { cloudlistOps } from './ops/cloudlist.ts'
 import { indexOps } from './ops/index.ts'
+import { loginOps } from './ops/login.ts'
 import { EnvelopeText } from './ops/answerText.ts'
 import type { Operation, RawParams } from './ops/operation.ts'
 import type { Settings } from './settings.ts'
@@ -18,6 +20,7 @@ import type { Settings } from './settings.ts'
 export const operations: Record<string, Operation> = {
   ...indexOps,
   ...cloudlistOps,
+  ...loginOps,
 }
 
 /** Query keys that address the operation rather than parameterise it. */
@@ -53,12 +56,13 @@ interface Shared {
   reads: CachedReads
   findUser: SessionLookup
   settings: Settings
+  sms: SmsSender
 }
 
 async function answer(
   request: FastifyRequest,
   reply: FastifyReply,
-  { database, reads, findUser, settings }: Shared,
+  { database, reads, findUser, settings, sms }: Shared,
 ): Promise<{ status: number; body: Envelope | EnvelopeText }> {
   const query = (request.query ?? {}) as Query
   const wrongRoute = routingError(query, settings)
@@ -76,7 +80,7 @@ async function answer(
   if (op.needsLogin && !user) return { status: 200, body: fail(LOGIN_REQUIRED_MSG) }
 
   try {
-    const context = { db, database, reads, settings, request, reply, user, token: user ? token : null }
+    const context = { db, database, reads, settings, request, reply, user, token: user ? token : null, sms }
     const body = await op.run(context, paramsOf(request, op))
     return { status: 200, body }
   } catch (err) {
@@ -85,8 +89,8 @@ async function answer(
   }
 }
 
-export function registerEntryRoute(app: FastifyInstance, database: OpenDatabase, settings: Settings): void {
-  const shared: Shared = { database, reads: createCachedReads(database), findUser: createSessionLookup(database), settings }
+export function registerEntryRoute(app: FastifyInstance, database: OpenDatabase, settings: Settings, sms: SmsSender): void {
+  const shared: Shared = { database, reads: createCachedReads(database), findUser: createSessionLookup(database), settings, sms }
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = await answer(request, reply, shared)
     reply.code(status).header('cache-control', 'no-store')

@@ -2,7 +2,7 @@
 // server's entry point, the tests' server and the benchmarks.
 import path from 'node:path'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
-import { buildApp } from './app.ts'
+import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDatabase, writeContentPictures } from './db/seed.ts'
@@ -11,6 +11,7 @@ import type { Settings } from './settings.ts'
 export async function prepareApp(
   settings: Settings,
   logger?: FastifyServerOptions['logger'],
+  options: Pick<AppOptions, 'smsSender'> = {},
 ): Promise<FastifyInstance> {
   const database = openDatabase(settings)
   try {
@@ -21,5 +22,5 @@ export async function prepareApp(
     await database.close()
     throw err
   }
-  return buildApp({ settings, database, logger })
+  return buildApp({ settings, database, logger, ...options })
 }

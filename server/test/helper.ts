@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import { createSession, nowSeconds } from '../src/auth/sessions.ts'
+import { MemorySmsSender } from '../src/auth/smsSender.ts'
 import { openDatabase, type OpenDatabase } from '../src/db/database.ts'
 import { findOrCreateUser } from '../src/db/tables/users.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
@@ -16,6 +17,8 @@ export interface TestApp {
   settings: Settings
   /** A second connection to the same database, for arranging and checking rows. */
   database: OpenDatabase
+  /** Every SMS code the app sent; set `failing` to make sending fail. */
+  sms: MemorySmsSender
   login(phone?: string): Promise<string>
   call(opt: string, act: string, opts?: { params?: string; token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; payload?: InjectOptions['payload'] }): Promise<{ status: number; body: { code: number; msg: string; data: unknown } }>
 }
@@ -30,7 +33,8 @@ export function useTestApp(): TestApp {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'))
     ctx.settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
-    ctx.app = await prepareApp(ctx.settings, false)
+    ctx.sms = new MemorySmsSender()
+    ctx.app = await prepareApp(ctx.settings, false, { smsSender: ctx.sms })
     ctx.database = openDatabase(ctx.settings)
     ctx.login = async (phone = '13900000000') => {
       const user = await findOrCreateUser(ctx.database.db, phone, nowSeconds())

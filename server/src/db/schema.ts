@@ -35,14 +35,64 @@ export interface SessionsTable {
   expires_at: number
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  code: string
+  created_at: number
+  expires_at: number
+  wrong_tries: number
+  /** 1 once used, replaced, tried too often or left undelivered. */
+  spent: number
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>
+  phone: string
+  client_address: string
+  sent_at: number
+}
+
+export interface CaptchasTable {
+  /** SHA-256 of the random id in the browser's cookie, hex. */
+  id_hash: string
+  text: string
+  expires_at: number
+}
+
+export type QrLoginState = 'pending' | 'confirmed' | 'spent'
+
+export interface QrLoginsTable {
+  /** SHA-256 of the login code shown in the QR picture, hex. */
+  code_hash: string
+  state: QrLoginState
+  /** The user who confirmed the code on a logged-in phone. */
+  user_id: number | null
+  created_at: number
+  expires_at: number
+}
+
+export interface PasswordFailuresTable {
+  id: Generated<number>
+  phone: string
+  failed_at: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
   users: UsersTable
   sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
+  captchas: CaptchasTable
+  qr_logins: QrLoginsTable
+  password_failures: PasswordFailuresTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
 export type NewCategory = Insertable<CategoriesTable>
 export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
+export type SmsCodeRow = Selectable<SmsCodesTable>
+export type QrLoginRow = Selectable<QrLoginsTable>

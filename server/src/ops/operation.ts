@@ -9,6 +9,7 @@ import type { EnvelopeText } from './answerText.ts'
 import type { CachedReads } from '../db/cachedReads.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import type { Database, UserRow } from '../db/schema.ts'
+import type { SmsSender } from '../auth/smsSender.ts'
 import { OpError } from '../errors.ts'
 import type { Settings } from '../settings.ts'
 
@@ -25,6 +26,8 @@ export interface OpContext {
   user: UserRow | null
   /** The login value the request carried, when it was valid. */
   token: string | null
+  /** Delivers SMS codes; chosen once at start. */
+  sms: SmsSender
 }
 
 export type RawParams = Record<string, unknown>

@@ -10,12 +10,20 @@ export async function findUserByPhone(db: Kysely<Database>, phone: string): Prom
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 }
 
-/** The user with this phone number, created with a default nickname when new. */
-export async function findOrCreateUser(db: Kysely<Database>, phone: string, now: number): Promise<UserRow> {
+/**
+ * The user with this phone number, created with a default nickname (and the
+ * given password hash) when new. An existing user is returned unchanged.
+ */
+export async function findOrCreateUser(
+  db: Kysely<Database>,
+  phone: string,
+  now: number,
+  passwordHash: string | null = null,
+): Promise<UserRow> {
   const nickname = `用户${phone.slice(-4)}`
   await db
     .insertInto('users')
-    .values({ phone, nickname, avatar: '', password_hash: null, created_at: now })
+    .values({ phone, nickname, avatar: '', password_hash: passwordHash, created_at: now })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute()
   const user = await findUserByPhone(db, phone)

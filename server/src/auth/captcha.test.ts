@@ -1,0 +1,86 @@
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import {
+  CAPTCHA_ALPHABET,
+  captchaCookie,
+  captchaIdFrom,
+  captchaMatches,
+  drawCaptcha,
+  expiredCaptchaCookie,
+  newCaptchaText,
+  svgDataUrl,
+} from './captcha.ts'
+
+describe('picture code texts', () => {
+  it('leave out characters that look alike', () => {
+    for (const ch of '0O1IL2Z5S8BGQ') expect(CAPTCHA_ALPHABET).not.toContain(ch)
+    expect(CAPTCHA_ALPHABET.length).toBeGreaterThanOrEqual(20)
+  })
+
+  it('are 4 characters of the alphabet', () => {
+    for (let i = 0; i < 50; i += 1) expect(newCaptchaText()).toMatch(new RegExp(`^[${CAPTCHA_ALPHABET}]{4}$`))
+  })
+})
+
+describe('picture code drawings', () => {
+  it('draw every character of the alphabet as a picture that renders', async () => {
+    for (let i = 0; i < CAPTCHA_ALPHABET.length; i += 4) {
+      const text = CAPTCHA_ALPHABET.slice(i, i + 4).padEnd(4, 'A')
+      const svg = drawCaptcha(text)
+      const { width, height } = await sharp(Buffer.from(svg)).png().toBuffer({ resolveWithObject: true }).then((r) => r.info)
+      expect([width, height]).toEqual([120, 44])
+    }
+  })
+
+  it('hold the characters only as strokes, never as text', () => {
+    const svg = drawCaptcha('XK7M')
+    expect(svg).not.toMatch(/<text|XK7M/)
+    expect(svg.match(/stroke-linecap="round"/g)).toHaveLength(4)
+  })
+
+  it('come out different every time', () => {
+    expect(drawCaptcha('ACDE')).not.toBe(drawCaptcha('ACDE'))
+  })
+
+  it('travel as a base64 SVG data address', () => {
+    const url = svgDataUrl('<svg/>')
+    expect(url).toBe(`data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}`)
+  })
+})
+
+describe('checking a typed picture code', () => {
+  const now = 1_800_000_000
+  const stored = { text: 'XK7M', expires_at: now + 60 }
+  it.each([
+    ['the same text', stored, 'XK7M', true],
+    ['in lower case', stored, 'xk7m', true],
+    ['with spaces around', stored, ' xK7m ', true],
+    ['one character off', stored, 'XK7N', false],
+    ['empty', stored, '', false],
+    ['expired', { ...stored, expires_at: now }, 'XK7M', false],
+    ['none issued', undefined, 'XK7M', false],
+  ])('%s', (_, row, typed, expected) => {
+    expect(captchaMatches(row, typed, now)).toBe(expected)
+  })
+})
+
+describe('the picture code cookie', () => {
+  it('is HttpOnly, SameSite=Strict, for the whole site, for 5 minutes', () => {
+    const cookie = captchaCookie('abcdefghijklmnopqrstuvwx', false)
+    expect(cookie.split('; ').sort()).toEqual(['HttpOnly', 'Max-Age=300', 'Path=/', 'SameSite=Strict', 'captcha_id=abcdefghijklmnopqrstuvwx'])
+    expect(captchaCookie('abcdefghijklmnopqrstuvwx', true)).toContain('; Secure')
+    expect(expiredCaptchaCookie(false)).toMatch(/^captcha_id=; Max-Age=0; Path=\/;/)
+  })
+
+  it.each([
+    ['alone', 'captcha_id=abcdefghijklmnopqrstuvwx', 'abcdefghijklmnopqrstuvwx'],
+    ['among others', 'theme=dark; captcha_id=abcdefghijklmnopqrstuvwx; lang=zh', 'abcdefghijklmnopqrstuvwx'],
+    ['missing', 'theme=dark', null],
+    ['no header', undefined, null],
+    ['too short', 'captcha_id=abc', null],
+    ['odd characters', 'captcha_id=abcdefghijklmnopqrstuvwx%27--', null],
+    ['a similar name', 'xcaptcha_id=abcdefghijklmnopqrstuvwx', null],
+  ])('id read from a cookie header: %s', (_, header, expected) => {
+    expect(captchaIdFrom(header)).toBe(expected)
+  })
+})

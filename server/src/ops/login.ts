@@ -1,0 +1,250 @@
+// Module `login`: picture codes, SMS codes, phone-number login (SMS code or
+// password; a new number registers with its first SMS login), QR login and
+// logout. The platform-account login is not offered by this server.
+import { z } from 'zod'
+import { fail, ok } from '../../../protocol/envelope.ts'
+import {
+  CAPTCHA_WRONG_MSG,
+  captchaCookie,
+  captchaIdFrom,
+  drawCaptcha,
+  expiredCaptchaCookie,
+  issueCaptcha,
+  svgDataUrl,
+  takeCaptcha,
+} from '../auth/captcha.ts'
+import { beginPasswordAttempt, forgetPasswordFailures, LOCKED_OUT_MSG } from '../auth/loginLimits.ts'
+import { hashPassword, isAcceptablePassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts'
+import { claimQrLogin, confirmQrLogin, createQrLogin, QR_GONE_MSG, QR_PENDING_MSG, QR_USED_MSG, viewQrLogin } from '../auth/qrLogins.ts'
+import { createSession, endSession, nowSeconds } from '../auth/sessions.ts'
+import {
+  CODE_GONE_MSG,
+  CODE_WRONG_MSG,
+  checkCode,
+  isPhoneNumber,
+  newSmsCode,
+  PHONE_FORM_MSG,
+  reserveSend,
+  SMS_RESEND_SECONDS,
+  spendCode,
+  storeCode,
+} from '../auth/smsCodes.ts'
+import type { UserRow } from '../db/schema.ts'
+import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
+import { OpError } from '../errors.ts'
+import { publicOrigin } from '../publicUrl.ts'
+import { defineOp, noParams, type OpContext, type Operation } from './operation.ts'
+
+export const PASSWORD_RULE_MSG = '请设置6-20位的登录密码'
+export const WRONG_PASSWORD_MSG = '账号或密码错误'
+export const SMS_SEND_FAILED_MSG = '验证码发送失败，请稍后再试'
+export const AUTH_UNSUPPORTED_MSG = '当前环境不支持授权登录，请使用手机号登录'
+
+/** The screen of the app that confirms a QR login on a logged-in phone. */
+const SCAN_LOGIN_ROUTE = '/#/pagesA/scan-login/scan-login?logincode='
+
+/** A form or query field that may be left out or empty. */
+const field = z.string().default('')
+/** Fields of operations that answer the same whatever is sent. */
+const anything = z.object({}).passthrough()
+
+function refuse(message: string): never {
+  throw new OpError('bad_request', message)
+}
+
+function isSecure(ctx: OpContext): boolean {
+  return ctx.request.protocol === 'https'
+}
+
+async function captchaRequired(ctx: OpContext): Promise<boolean> {
+  const settings = await ctx.reads.settings()
+  return String(settings.openverification ?? 0) === '1'
+}
+
+/** Starts a login value for `user`. */
+async function startSession(ctx: OpContext, user: Pick<UserRow, 'id'>): Promise<string> {
+  const token = await createSession(ctx.db, user.id, ctx.settings.sessionTtlDays)
+  ctx.database.noteChange('accounts')
+  return token
+}
+
+const vercode = defineOp({
+  method: 'POST',
+  needsLogin: false,
+  params: noParams,
+  async handler(ctx) {
+    const { id, text } = await issueCaptcha(ctx.db, nowSeconds())
+    ctx.reply.header('set-cookie', captchaCookie(id, isSecure(ctx)))
+    return ok(svgDataUrl(drawCaptcha(text)), '获取成功')
+  },
+})
+
+const phonecode = defineOp({
+  method: 'GET',
+  needsLogin: false,
+  params: z
+    .object({
+      phone: field,
+      type: z.string().default('login').refine((t) => t === 'login', '验证码类型不正确'),
+      imgcode: field,
+    })
+    .strict(),
+  async handler(ctx, { phone, imgcode }) {
+    const { db, request, reply } = ctx
+    const now = nowSeconds()
+    if (!isPhoneNumber(phone)) refuse(PHONE_FORM_MSG)
+
+    if (await captchaRequired(ctx)) {
+      const id = captchaIdFrom(request.headers.cookie)
+      const right = await takeCaptcha(db, id, imgcode, now)
+      if (id) reply.header('set-cookie', expiredCaptchaCookie(isSecure(ctx)))
+      if (!right) refuse(CAPTCHA_WRONG_MSG)
+    }
+
+    const refusal = await reserveSend(db, phone, request.ip, now)
+    if (refusal) throw new OpError('too_many', refusal)
+
+    const code = newSmsCode()
+    const codeId = await storeCode(db, phone, code, now)
+    try {
+      await ctx.sms.send(phone, code)
+    } catch (err) {
+      // A code that never reached the phone must not be guessable either.
+      await spendCode(db, codeId)
+      request.log.warn({ err, reqId: request.id }, 'SMS code could not be sent')
+      return fail(SMS_SEND_FAILED_MSG)
+    }
+    const known = await findUserByPhone(db, phone)
+    return ok({ time: SMS_RESEND_SECONDS, isok: known ? 1 : 2 }, '验证码已发送')
+  },
+})
+
+/** SMS-code login; a number without an account registers with the password given. */
+async function userBySmsCode(ctx: OpContext, phone: string, code: string, password: string): Promise<UserRow> {
+  const now = nowSeconds()
+  const existing = await findUserByPhone(ctx.db, phone)
+  // Asked before the code is looked at, so that a missing password does not spend it.
+  if (!existing && !isAcceptablePassword(password)) refuse(PASSWORD_RULE_MSG)
+  const verdict = await checkCode(ctx.db, phone, code, now)
+  if (verdict === 'wrong') refuse(CODE_WRONG_MSG)
+  if (verdict === 'gone') refuse(CODE_GONE_MSG)
+  if (existing) return existing
+  const user = await findOrCreateUser(ctx.db, phone, now, await hashPassword(password))
+  ctx.database.noteChange('accounts')
+  return user
+}
+
+async function userByPassword(ctx: OpContext, phone: string, password: string): Promise<UserRow> {
+  const now = nowSeconds()
+  if (!(await beginPasswordAttempt(ctx.db, phone, now))) throw new OpError('too_many', LOCKED_OUT_MSG)
+  const user = await findUserByPhone(ctx.db, phone)
+  const right = user?.password_hash ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password)
+  if (!user || !right) refuse(WRONG_PASSWORD_MSG)
+  await forgetPasswordFailures(ctx.db, phone)
+  return user
+}
+
+const h5login = defineOp({
+  method: 'POST',
+  needsLogin: false,
+  params: z
+    .object({
+      account: field,
+      code: field,
+      passw: field,
+      type_yzm: z.enum(['1', '2'], { errorMap: () => ({ message: '请选择登录方式' }) }),
+    })
+    .strict(),
+  async handler(ctx, { account, code, passw, type_yzm }) {
+    if (!isPhoneNumber(account)) refuse(PHONE_FORM_MSG)
+    const user = type_yzm === '2' ? await userBySmsCode(ctx, account, code, passw) : await userByPassword(ctx, account, passw)
+    return ok(await startSession(ctx, user), '登录成功')
+  },
+})
+
+const h5sancode = defineOp({
+  method: 'GET',
+  needsLogin: false,
+  params: z
+    .object({
+      calss: z.enum(['1', '2'], { errorMap: () => ({ message: '参数 calss 不正确' }) }),
+      logincode: field,
+    })
+    .strict(),
+  async handler(ctx, { calss, logincode }) {
+    const now = nowSeconds()
+    if (calss === '1') {
+      const code = await createQrLogin(ctx.db, now)
+      const url = `${publicOrigin(ctx.settings, ctx.request)}${SCAN_LOGIN_ROUTE}${code}`
+      return ok({ url, logincode: code }, '获取成功')
+    }
+    // Polled every few seconds while the code is shown: waiting is no error.
+    const claimed = await claimQrLogin(ctx.db, logincode, now)
+    if ('userId' in claimed) return ok(await startSession(ctx, { id: claimed.userId }), '登录成功')
+    return fail(claimed.view === 'pending' ? QR_PENDING_MSG : QR_GONE_MSG)
+  },
+})
+
+const sancodeinfo = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ logincode: field }).strict(),
+  async handler(ctx, { logincode }) {
+    const view = await viewQrLogin(ctx.db, logincode, nowSeconds())
+    return ok({ state: view === 'spent' ? 'confirmed' : view }, '获取成功')
+  },
+})
+
+const sancodeconfirm = defineOp({
+  method: 'POST',
+  needsLogin: true,
+  params: z.object({ logincode: field }).strict(),
+  async handler(ctx, { logincode }) {
+    const user = ctx.user
+    if (!user) throw new OpError('login_required', '请先登录!')
+    const outcome = await confirmQrLogin(ctx.db, logincode, user.id, nowSeconds())
+    if (outcome === 'expired') refuse(QR_GONE_MSG)
+    if (outcome !== 'ok') throw new OpError('conflict', QR_USED_MSG)
+    return ok([], '已确认登录')
+  },
+})
+
+const logout = defineOp({
+  method: 'POST',
+  needsLogin: false,
+  wantsUser: true,
+  params: anything,
+  async handler(ctx) {
+    if (ctx.token) {
+      await endSession(ctx.db, ctx.token)
+      ctx.database.noteChange('accounts')
+    }
+    return ok([], '退出登录成功!')
+  },
+})
+
+const checkauth = defineOp({
+  method: 'GET',
+  needsLogin: false,
+  params: anything,
+  handler: async () => fail(AUTH_UNSUPPORTED_MSG),
+})
+
+const auth = defineOp({
+  method: 'POST',
+  needsLogin: false,
+  params: anything,
+  handler: async () => fail(AUTH_UNSUPPORTED_MSG),
+})
+
+export const loginOps: Record<string, Operation> = {
+  'login/vercode': vercode,
+  'login/phonecode': phonecode,
+  'login/h5login': h5login,
+  'login/h5sancode': h5sancode,
+  'login/sancodeinfo': sancodeinfo,
+  'login/sancodeconfirm': sancodeconfirm,
+  'login/logout': logout,
+  'login/checkauth': checkauth,
+  'login/auth': auth,
+}

@@ -1,0 +1,526 @@
+import { createHash } from 'node:crypto'
+import { afterEach, describe, expect, it } from 'vitest'
+import { findSession, hashToken, nowSeconds } from '../src/auth/sessions.ts'
+import { dayStart } from '../src/auth/smsCodes.ts'
+import { findUserByPhone } from '../src/db/tables/users.ts'
+import { address, useTestApp } from './helper.ts'
+
+const t = useTestApp()
+
+interface Sent {
+  method?: 'GET' | 'POST'
+  params?: string
+  fields?: Record<string, string>
+  token?: string
+  cookie?: string
+  ip?: string
+}
+
+interface Answer {
+  status: number
+  body: { code: number; msg: string; data: unknown }
+  setCookie: string | undefined
+}
+
+let ipCounter = 0
+/** Each test asks from its own address, so that the per-address cap of one does not reach another. */
+function freshIp(): string {
+  ipCounter += 1
+  return `10.1.${Math.floor(ipCounter / 250)}.${ipCounter % 250}`
+}
+
+async function send(opt: string, act: string, sent: Sent = {}): Promise<Answer> {
+  const headers: Record<string, string> = {}
+  if (sent.token) headers['x-cookie'] = sent.token
+  if (sent.cookie) headers.cookie = sent.cookie
+  let payload: string | undefined
+  if (sent.method === 'POST') {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    payload = new URLSearchParams(sent.fields ?? {}).toString()
+  }
+  const res = await t.app.inject({
+    method: sent.method ?? 'GET',
+    url: address(opt, act, sent.params),
+    headers,
+    payload,
+    remoteAddress: sent.ip ?? '127.0.0.1',
+  })
+  const cookie = res.headers['set-cookie']
+  return { status: res.statusCode, body: res.json(), setCookie: Array.isArray(cookie) ? cookie.join('\n') : cookie }
+}
+
+let phoneCounter = 0
+/** A number no other test has used. */
+function freshPhone(): string {
+  phoneCounter += 1
+  return `1370000${String(phoneCounter).padStart(4, '0')}`
+}
+
+function askCode(phone: string, ip = freshIp(), imgcode = '', cookie?: string): Promise<Answer> {
+  return send('login', 'phonecode', { params: `&phone=${phone}&type=login&imgcode=${encodeURIComponent(imgcode)}`, ip, cookie })
+}
+
+function login(fields: { account: string; code?: string; passw?: string; type_yzm: '1' | '2' }): Promise<Answer> {
+  return send('login', 'h5login', { method: 'POST', fields: { code: '', passw: '', ...fields } })
+}
+
+/** Whether a login value is accepted by an operation that needs login. */
+async function works(token: string): Promise<boolean> {
+  return (await send('Cloudlist', 'getCategory', { token })).body.code === 1
+}
+
+/** Moves every record of SMS sends to this number back by `seconds`. */
+async function ageSends(phone: string, seconds: number): Promise<void> {
+  await t.database.db
+    .updateTable('sms_sends')
+    .set((eb) => ({ sent_at: eb('sent_at', '-', seconds) }))
+    .where('phone', '=', phone)
+    .execute()
+}
+
+/** Registers a number with a password through the SMS-code login. */
+async function register(phone: string, passw: string): Promise<string> {
+  expect((await askCode(phone)).body.code).toBe(1)
+  const res = await login({ account: phone, code: t.sms.lastCode(phone), passw, type_yzm: '2' })
+  expect(res.body.msg).toBe('登录成功')
+  return res.body.data as string
+}
+
+afterEach(() => {
+  t.sms.failing = false
+})
+
+describe('login/phonecode', () => {
+  it('sends a 4-digit code and tells whether the number has an account', async () => {
+    const newcomer = freshPhone()
+    const res = await askCode(newcomer)
+    expect(res.body).toEqual({ code: 1, msg: '验证码已发送', data: { time: 60, isok: 2 } })
+    expect(t.sms.lastCode(newcomer)).toMatch(/^\d{4}$/)
+
+    const member = freshPhone()
+    await t.login(member)
+    expect((await askCode(member)).body.data).toEqual({ time: 60, isok: 1 })
+  })
+
+  it.each([['short', '1380013800'], ['letters', '1380013800a'], ['not starting with 1', '23800138000'], ['empty', '']])(
+    'refuses a malformed number (%s) and sends nothing',
+    async (_, phone) => {
+      const before = t.sms.sent.length
+      const res = await askCode(phone)
+      expect(res.body).toEqual({ code: 0, msg: '请输入正确的手机号', data: [] })
+      expect(t.sms.sent.length).toBe(before)
+    },
+  )
+
+  it('asks to wait before a second code within 60 seconds', async () => {
+    const phone = freshPhone()
+    expect((await askCode(phone)).body.code).toBe(1)
+    const again = await askCode(phone)
+    expect(again.body.code).toBe(0)
+    const wait = Number(/^请在(\d+)秒后再获取验证码$/.exec(again.body.msg)?.[1])
+    expect(wait).toBeGreaterThanOrEqual(58)
+    expect(wait).toBeLessThanOrEqual(60)
+
+    await ageSends(phone, 61)
+    expect((await askCode(phone)).body.code).toBe(1)
+  })
+
+  it('stops at 10 codes a day for a number and 30 for an address', async (ctx) => {
+    const now = nowSeconds()
+    // Records must lie earlier today yet outside the resend interval.
+    if (now - dayStart(now) < 120) ctx.skip()
+    const earlier = now - 61
+    const phone = freshPhone()
+    await t.database.db
+      .insertInto('sms_sends')
+      .values(Array.from({ length: 10 }, () => ({ phone, client_address: '10.9.9.9', sent_at: earlier })))
+      .execute()
+    expect((await askCode(phone)).body.msg).toBe('今日获取验证码次数已达上限')
+
+    const ip = freshIp()
+    await t.database.db
+      .insertInto('sms_sends')
+      .values(Array.from({ length: 30 }, (_, i) => ({ phone: `1360000${String(i).padStart(4, '0')}`, client_address: ip, sent_at: earlier })))
+      .execute()
+    const other = freshPhone()
+    expect((await askCode(other, ip)).body.msg).toBe('今日获取验证码次数已达上限')
+    expect((await askCode(other, freshIp())).body.code).toBe(1)
+  })
+
+  it('does not count the sends of earlier days', async () => {
+    const phone = freshPhone()
+    const yesterday = dayStart(nowSeconds()) - 10
+    await t.database.db
+      .insertInto('sms_sends')
+      .values(Array.from({ length: 10 }, () => ({ phone, client_address: '10.9.9.8', sent_at: yesterday })))
+      .execute()
+    expect((await askCode(phone)).body.code).toBe(1)
+  })
+
+  it('answers a failed delivery and leaves no usable code', async () => {
+    const phone = freshPhone()
+    t.sms.failing = true
+    const res = await askCode(phone)
+    expect(res.body).toEqual({ code: 0, msg: '验证码发送失败，请稍后再试', data: [] })
+    const stored = await t.database.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
+    const attempt = await login({ account: phone, code: stored.code, passw: 'secret1', type_yzm: '2' })
+    expect(attempt.body.msg).toBe('验证码已失效，请重新获取')
+  })
+})
+
+describe('login/phonecode with picture codes switched on', () => {
+  async function setVerification(value: number): Promise<void> {
+    await t.database.db.updateTable('site_settings').set({ value: JSON.stringify(value) }).where('name', '=', 'openverification').execute()
+  }
+
+  /** A picture code for a browser: its cookie and the text the picture shows. */
+  async function pictureCode(): Promise<{ cookie: string; text: string; answer: Answer }> {
+    const answer = await send('login', 'vercode', { method: 'POST' })
+    const id = /captcha_id=([^;]+)/.exec(answer.setCookie ?? '')?.[1] ?? ''
+    const row = await t.database.db
+      .selectFrom('captchas')
+      .selectAll()
+      .where('id_hash', '=', createHash('sha256').update(id).digest('hex'))
+      .executeTakeFirstOrThrow()
+    return { cookie: `captcha_id=${id}`, text: row.text, answer }
+  }
+
+  afterEach(() => setVerification(0))
+
+  it('login/vercode answers an SVG picture and ties it to the browser with an HttpOnly cookie', async () => {
+    const { answer, text } = await pictureCode()
+    expect(answer.body.code).toBe(1)
+    expect(answer.body.data).toMatch(/^data:image\/svg\+xml;base64,/)
+    const svg = Buffer.from(String(answer.body.data).split(',')[1], 'base64').toString()
+    expect(svg).toMatch(/^<svg /)
+    expect(svg).not.toContain(text)
+    expect(answer.setCookie).toMatch(/^captcha_id=[A-Za-z0-9_-]{32}; Max-Age=300; Path=\/; HttpOnly; SameSite=Strict$/)
+  })
+
+  it('sends the SMS code only with the right picture code, in any case, once', async () => {
+    await setVerification(1)
+    const phone = freshPhone()
+    const { cookie, text } = await pictureCode()
+    const res = await askCode(phone, freshIp(), text.toLowerCase(), cookie)
+    expect(res.body.code).toBe(1)
+    expect(res.setCookie).toMatch(/^captcha_id=; Max-Age=0/)
+
+    await ageSends(phone, 61)
+    const reused = await askCode(phone, freshIp(), text, cookie)
+    expect(reused.body).toEqual({ code: 0, msg: '图形验证码错误', data: [] })
+  })
+
+  it.each([
+    ['no picture code at all', async () => ({ cookie: undefined, typed: '' })],
+    ['a browser without the cookie', async () => ({ cookie: undefined, typed: (await pictureCode()).text })],
+    ['a cookie the server never issued', async () => ({ cookie: 'captcha_id=abcdefghijklmnopqrstuvwxyz012345', typed: 'ACDE' })],
+  ])('refuses %s', async (_, arrange) => {
+    await setVerification(1)
+    const { cookie, typed } = await arrange()
+    const phone = freshPhone()
+    const before = t.sms.sent.length
+    expect((await askCode(phone, freshIp(), typed, cookie)).body.msg).toBe('图形验证码错误')
+    expect(t.sms.sent.length).toBe(before)
+  })
+
+  it('spends a picture code that was typed wrong', async () => {
+    await setVerification(1)
+    const phone = freshPhone()
+    const { cookie, text } = await pictureCode()
+    const wrong = text === 'AAAA' ? 'CCCC' : 'AAAA'
+    expect((await askCode(phone, freshIp(), wrong, cookie)).body.msg).toBe('图形验证码错误')
+    expect((await askCode(phone, freshIp(), text, cookie)).body.msg).toBe('图形验证码错误')
+  })
+
+  it('refuses an expired picture code', async () => {
+    await setVerification(1)
+    const { cookie, text } = await pictureCode()
+    await t.database.db.updateTable('captchas').set({ expires_at: nowSeconds() - 1 }).execute()
+    expect((await askCode(freshPhone(), freshIp(), text, cookie)).body.msg).toBe('图形验证码错误')
+  })
+
+  it('ignores the picture code again once the site switches it off', async () => {
+    await setVerification(1)
+    expect((await askCode(freshPhone())).body.msg).toBe('图形验证码错误')
+    await setVerification(0)
+    expect((await askCode(freshPhone())).body.code).toBe(1)
+  })
+})
+
+describe('login/h5login with an SMS code', () => {
+  it('registers a new number, which then needs a password, and logs it in', async () => {
+    const phone = freshPhone()
+    await askCode(phone)
+    const code = t.sms.lastCode(phone) ?? ''
+
+    // The missing password is refused before the code is looked at.
+    for (const passw of ['', '12345', 'x'.repeat(21)]) {
+      expect((await login({ account: phone, code, passw, type_yzm: '2' })).body).toEqual({ code: 0, msg: '请设置6-20位的登录密码', data: [] })
+    }
+    expect(await findUserByPhone(t.database.db, phone)).toBeUndefined()
+
+    const res = await login({ account: phone, code, passw: 'secret1', type_yzm: '2' })
+    expect(res.body.code).toBe(1)
+    expect(res.body.msg).toBe('登录成功')
+    const token = res.body.data as string
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await works(token)).toBe(true)
+    const session = await findSession(t.database.db, hashToken(token))
+    expect(session?.user).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}` })
+    expect(session?.user.password_hash).toMatch(/^scrypt\$/)
+
+    // The password set at registration opens the account from now on.
+    const again = await login({ account: phone, passw: 'secret1', type_yzm: '1' })
+    expect(again.body.code).toBe(1)
+    expect(await works(again.body.data as string)).toBe(true)
+  })
+
+  it('logs in a known number without asking for a password', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    await askCode(phone)
+    const res = await login({ account: phone, code: t.sms.lastCode(phone), passw: '', type_yzm: '2' })
+    expect(res.body.msg).toBe('登录成功')
+  })
+
+  it('takes each code once', async () => {
+    const phone = await (async () => {
+      const p = freshPhone()
+      await register(p, 'secret1')
+      return p
+    })()
+    const used = t.sms.lastCode(phone)
+    expect((await login({ account: phone, code: used, type_yzm: '2' })).body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('allows 5 wrong tries, after which even the right code is refused', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    await askCode(phone)
+    const code = t.sms.lastCode(phone) ?? ''
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 5; i += 1) {
+      expect((await login({ account: phone, code: wrong, type_yzm: '2' })).body.msg).toBe('验证码错误')
+    }
+    expect((await login({ account: phone, code, type_yzm: '2' })).body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('refuses an expired code', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    await askCode(phone)
+    await t.database.db.updateTable('sms_codes').set({ expires_at: nowSeconds() - 1 }).where('phone', '=', phone).execute()
+    expect((await login({ account: phone, code: t.sms.lastCode(phone), type_yzm: '2' })).body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('counts only the newest code of a number', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    await askCode(phone)
+    const first = t.sms.lastCode(phone) ?? ''
+    await ageSends(phone, 61)
+    await askCode(phone)
+    const second = t.sms.lastCode(phone) ?? ''
+    if (first !== second) expect((await login({ account: phone, code: first, type_yzm: '2' })).body.msg).toBe('验证码错误')
+    expect((await login({ account: phone, code: second, type_yzm: '2' })).body.msg).toBe('登录成功')
+  })
+
+  it('refuses a login before any code was asked for', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    expect((await login({ account: phone, code: '1234', type_yzm: '2' })).body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it("does not take one number's code for another", async () => {
+    const a = freshPhone()
+    const b = freshPhone()
+    await t.login(a)
+    await t.login(b)
+    await askCode(a)
+    await askCode(b)
+    const codeA = t.sms.lastCode(a)
+    if (codeA !== t.sms.lastCode(b)) expect((await login({ account: b, code: codeA, type_yzm: '2' })).body.msg).toBe('验证码错误')
+  })
+})
+
+describe('login/h5login with a password', () => {
+  it.each([
+    ['an unknown number', async () => freshPhone()],
+    ['a number without a password', async () => {
+      const p = freshPhone()
+      await t.login(p)
+      return p
+    }],
+  ])('answers the same for %s', async (_, arrange) => {
+    const res = await login({ account: await arrange(), passw: 'secret1', type_yzm: '1' })
+    expect(res.body).toEqual({ code: 0, msg: '账号或密码错误', data: [] })
+  })
+
+  it('locks a number for 15 minutes after 5 wrong passwords', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    for (let i = 0; i < 5; i += 1) {
+      expect((await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })).body.msg).toBe('账号或密码错误')
+    }
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    // Other numbers are not affected.
+    const other = freshPhone()
+    await register(other, 'right-two')
+    expect((await login({ account: other, passw: 'right-two', type_yzm: '1' })).body.code).toBe(1)
+
+    await t.database.db
+      .updateTable('password_failures')
+      .set((eb) => ({ failed_at: eb('failed_at', '-', 15 * 60) }))
+      .where('phone', '=', phone)
+      .execute()
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe('登录成功')
+  })
+
+  it('forgets earlier failures after a right password', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    for (let i = 0; i < 4; i += 1) await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.code).toBe(1)
+    for (let i = 0; i < 4; i += 1) await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.code).toBe(1)
+  })
+
+  it('lets at most 5 guesses through when they arrive at once', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login({ account: phone, passw: 'wrong-one', type_yzm: '1' })))
+    const msgs = answers.map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(3)
+  })
+})
+
+describe('login/h5login input', () => {
+  it.each([
+    ['a malformed number, SMS mode', { account: '12345', code: '1234', type_yzm: '2' as const }, '请输入正确的手机号'],
+    ['a malformed number, password mode', { account: '', passw: 'secret1', type_yzm: '1' as const }, '请输入正确的手机号'],
+  ])('refuses %s', async (_, fields, msg) => {
+    expect((await login(fields)).body).toEqual({ code: 0, msg, data: [] })
+  })
+
+  it('refuses an unknown login kind', async () => {
+    const res = await send('login', 'h5login', { method: 'POST', fields: { account: freshPhone(), code: '', passw: '', type_yzm: '3' } })
+    expect(res.body).toMatchObject({ code: 0, msg: '请选择登录方式' })
+  })
+})
+
+describe('QR login', () => {
+  async function newCode(): Promise<string> {
+    const res = await send('login', 'h5sancode', { params: '&calss=1' })
+    expect(res.body.code).toBe(1)
+    return (res.body.data as { logincode: string }).logincode
+  }
+  const poll = (code: string) => send('login', 'h5sancode', { params: `&calss=2&logincode=${code}` })
+  const info = (code: string, token?: string) => send('login', 'sancodeinfo', { params: `&logincode=${code}`, token })
+  const confirm = (code: string, token?: string) => send('login', 'sancodeconfirm', { method: 'POST', fields: { logincode: code }, token })
+
+  it('hands out a code with the address of the scan screen', async () => {
+    const res = await send('login', 'h5sancode', { params: '&calss=1' })
+    const data = res.body.data as { url: string; logincode: string }
+    expect(res.body.msg).toBe('获取成功')
+    expect(data.logincode).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    expect(data.url).toBe(`http://localhost:80/#/pagesA/scan-login/scan-login?logincode=${data.logincode}`)
+  })
+
+  it('puts the configured public address into the QR address', async () => {
+    t.settings.publicUrl = 'https://chat.example.com'
+    try {
+      const res = await send('login', 'h5sancode', { params: '&calss=1' })
+      expect((res.body.data as { url: string }).url).toMatch(/^https:\/\/chat\.example\.com\/#\/pagesA\/scan-login\/scan-login\?logincode=/)
+    } finally {
+      t.settings.publicUrl = undefined
+    }
+  })
+
+  it('logs the waiting screen in as the user who confirmed, once', async () => {
+    const code = await newCode()
+    expect((await poll(code)).body).toEqual({ code: 0, msg: '等待扫码确认', data: [] })
+
+    const phone = freshPhone()
+    const phoneToken = await t.login(phone)
+    expect((await info(code, phoneToken)).body.data).toEqual({ state: 'pending' })
+    expect((await confirm(code, phoneToken)).body).toMatchObject({ code: 1, msg: '已确认登录' })
+    expect((await confirm(code, phoneToken)).body).toEqual({ code: 0, msg: '该二维码已使用', data: [] })
+    expect((await info(code, phoneToken)).body.data).toEqual({ state: 'confirmed' })
+
+    const res = await poll(code)
+    expect(res.body.code).toBe(1)
+    expect(res.body.msg).toBe('登录成功')
+    const token = res.body.data as string
+    expect(token).not.toBe(phoneToken)
+    expect((await findSession(t.database.db, hashToken(token)))?.user.phone).toBe(phone)
+    expect(await works(token)).toBe(true)
+
+    expect((await poll(code)).body).toEqual({ code: 0, msg: '二维码已失效，请刷新', data: [] })
+    expect((await info(code, phoneToken)).body.data).toEqual({ state: 'confirmed' })
+  })
+
+  it('needs a login on the confirming phone', async () => {
+    const code = await newCode()
+    expect((await confirm(code)).body).toEqual({ code: 0, msg: '请先登录!', data: [] })
+    expect((await info(code)).body).toEqual({ code: 0, msg: '请先登录!', data: [] })
+    expect((await poll(code)).body.msg).toBe('等待扫码确认')
+  })
+
+  it.each([
+    ['an unknown code', async () => 'x'.repeat(32)],
+    ['no code', async () => ''],
+    ['an expired code', async () => {
+      const code = await newCode()
+      await t.database.db.updateTable('qr_logins').set({ expires_at: nowSeconds() - 1 }).execute()
+      return code
+    }],
+  ])('refuses %s everywhere', async (_, arrange) => {
+    const code = await arrange()
+    const token = await t.login(freshPhone())
+    expect((await poll(code)).body).toEqual({ code: 0, msg: '二维码已失效，请刷新', data: [] })
+    expect((await info(code, token)).body.data).toEqual({ state: 'expired' })
+    expect((await confirm(code, token)).body).toEqual({ code: 0, msg: '二维码已失效，请刷新', data: [] })
+  })
+
+  it('refuses an unknown calss', async () => {
+    expect((await send('login', 'h5sancode', { params: '&calss=3' })).body).toMatchObject({ code: 0, msg: '参数 calss 不正确' })
+  })
+})
+
+describe('login/logout', () => {
+  it('ends the login value it carries and no other', async () => {
+    const phone = freshPhone()
+    const token = await t.login(phone)
+    const other = await t.login(phone)
+    expect(await works(token)).toBe(true)
+    const res = await send('login', 'logout', { method: 'POST', token })
+    expect(res.body).toEqual({ code: 1, msg: '退出登录成功!', data: [] })
+    expect(await works(token)).toBe(false)
+    expect(await works(other)).toBe(true)
+  })
+
+  it('answers the same without a login value', async () => {
+    expect((await send('login', 'logout', { method: 'POST' })).body).toEqual({ code: 1, msg: '退出登录成功!', data: [] })
+    expect((await send('login', 'logout', { method: 'POST', token: 'A'.repeat(43) })).body.code).toBe(1)
+  })
+})
+
+describe('platform-account login', () => {
+  const refusal = { code: 0, msg: '当前环境不支持授权登录，请使用手机号登录', data: [] }
+
+  it('login/checkauth says it is not offered', async () => {
+    expect((await send('login', 'checkauth')).body).toEqual(refusal)
+  })
+
+  it('login/auth says the same to a JSON body and a form', async () => {
+    const json = await t.app.inject({
+      method: 'POST',
+      url: address('login', 'auth'),
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ code: 'abc', mp_spread: 0, avatar: '', nickname: '', clickid: '' }),
+    })
+    expect(json.json()).toEqual(refusal)
+    expect((await send('login', 'auth', { method: 'POST', fields: { code: 'abc' } })).body).toEqual(refusal)
+  })
+})
