@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Envelope } from '@protocol/envelope'
+import ScanLogin from './scan-login.vue'
+
+const server = vi.hoisted(() => ({
+  info: null as unknown,
+  confirm: null as unknown,
+  get: vi.fn(),
+  post: vi.fn(),
+}))
+vi.mock('@/common/server', () => ({
+  Request: {
+    get: (...args: unknown[]) => {
+      server.get(...args)
+      return Promise.resolve(server.info)
+    },
+    post: (...args: unknown[]) => {
+      server.post(...args)
+      return Promise.resolve(server.confirm)
+    },
+  },
+}))
+const shown = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/feedback', () => ({ toast: (text: string) => shown.push(text) }))
+const back = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/navigation', () => ({ navigation: { back } }))
+
+const reply = (code: number, msg: string, data: unknown = []): Envelope => ({ code, msg, data })
+
+async function open(info: Envelope, confirm: Envelope = reply(1, '已确认登录')) {
+  Object.assign(server, { info, confirm })
+  const wrapper = mount(ScanLogin, { props: { query: { logincode: 'k 1' } }, global: { stubs: { VanIcon: true } } })
+  await flushPromises()
+  return wrapper
+}
+
+const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+
+beforeEach(() => {
+  server.get.mockClear()
+  server.post.mockClear()
+  back.mockClear()
+  shown.length = 0
+})
+
+describe('confirming a login code', () => {
+  it('asks about a pending code and confirms it', async () => {
+    const wrapper = await open(reply(1, 'ok', { state: 'pending' }))
+    expect(server.get).toHaveBeenCalledWith('login', 'sancodeinfo', '&logincode=k%201', true)
+    expect(wrapper.text()).toContain('确认在另一台设备上登录？')
+    await button(wrapper, '确认登录')!.trigger('click')
+    await flushPromises()
+    expect(server.post).toHaveBeenCalledWith('login', 'sancodeconfirm', { logincode: 'k 1' }, true)
+    expect(shown).toEqual(['已确认登录'])
+    expect(wrapper.text()).toContain('已确认，另一台设备即将登录')
+    expect(button(wrapper, '确认登录')).toBeUndefined()
+  })
+
+  it.each([
+    ['a used code', reply(1, 'ok', { state: 'confirmed' }), '该二维码已使用', []],
+    ['an expired code', reply(1, 'ok', { state: 'expired' }), '二维码已失效，请刷新', []],
+    ['no login value', reply(0, '请先登录!'), '请先登录!', ['请先登录!']],
+  ])('%s shows why it cannot be confirmed', async (_, info, text, toasts) => {
+    const wrapper = await open(info)
+    expect(wrapper.text()).toContain(text)
+    expect(button(wrapper, '确认登录')).toBeUndefined()
+    expect(shown).toEqual(toasts)
+  })
+
+  it('a code spent meanwhile shows the server message', async () => {
+    const wrapper = await open(reply(1, 'ok', { state: 'pending' }), reply(0, '该二维码已使用'))
+    await button(wrapper, '确认登录')!.trigger('click')
+    await flushPromises()
+    expect(shown).toEqual(['该二维码已使用'])
+    expect(wrapper.text()).toContain('该二维码已使用')
+  })
+
+  it('取消 goes back', async () => {
+    const wrapper = await open(reply(1, 'ok', { state: 'pending' }))
+    await button(wrapper, '取消')!.trigger('click')
+    expect(back).toHaveBeenCalledOnce()
+    expect(server.post).not.toHaveBeenCalled()
+  })
+})
