@@ -1,0 +1,58 @@
+// A chat-line entry and its lines, as every list and the detail operation
+// send them, and which of its lines the chat display draws.
+
+/** The role of one line: a heading, the user's own line, the other party's line. */
+export const CHAT_KEY = { heading: 0, mine: 1, theirs: 2 } as const
+
+export interface ChatItem {
+  /** 0 heading, 1 the user's own line (right), 2 the other party's line (left); other keys are not drawn. */
+  key: number
+  value: string
+}
+
+export interface ChatLineEntry {
+  id: number
+  category: number
+  content: ChatItem[]
+  like: number
+  weigh: number
+}
+
+export type ChatSide = 'heading' | 'mine' | 'theirs'
+
+export interface DrawnLine {
+  /** Position in the entry's content, stable across redraws. */
+  index: number
+  side: ChatSide
+  value: string
+}
+
+const SIDES: Record<number, ChatSide> = {
+  [CHAT_KEY.heading]: 'heading',
+  [CHAT_KEY.mine]: 'mine',
+  [CHAT_KEY.theirs]: 'theirs',
+}
+
+/** The side a key is drawn on, or null for keys that are not drawn. */
+export function sideOf(key: unknown): ChatSide | null {
+  if (key === null || key === undefined || key === '') return null
+  return SIDES[Number(key)] ?? null
+}
+
+/** The lines to draw, in content order; headings only when asked for. */
+export function drawnLines(content: readonly ChatItem[] | null | undefined, showHeading: boolean): DrawnLine[] {
+  if (!Array.isArray(content)) return []
+  const lines: DrawnLine[] = []
+  content.forEach((item, index) => {
+    if (typeof item !== 'object' || item === null) return
+    const side = sideOf(item.key)
+    if (!side || (side === 'heading' && !showHeading)) return
+    lines.push({ index, side, value: String(item.value ?? '') })
+  })
+  return lines
+}
+
+/** An entry's content list from an answer; anything that is not a list draws nothing. */
+export function chatItemsOf(content: unknown): ChatItem[] {
+  return Array.isArray(content) ? (content as ChatItem[]) : []
+}
