@@ -1,0 +1,114 @@
+// The me panel's state and work: loading the site switches and the user
+// record, changing the picture (picked, shown at once, uploaded) and saving
+// nickname and picture.
+import { onUnmounted, ref } from 'vue'
+import { isOk, switchIs } from '@/common/answer'
+import { pageToast } from '@/common/feedback'
+import { Request } from '@/common/server'
+import { uploadPicture } from '@/common/upload'
+import { loadWebConfig } from '@/common/webconfig'
+import { toast } from '@/platform/feedback'
+import { pickPictures, releasePicture } from '@/platform/picker'
+import type { QrContent } from './tables'
+import { readUserRecord, type UserRecord } from './userRecord'
+
+export const DEFAULT_VERSION = '2.0.0'
+
+export function useMe() {
+  const user = ref<UserRecord | null>(null)
+  /** The picture of the edit popup: the record's, or one just picked. */
+  const avatarUrl = ref('')
+  const nicktitle = ref('')
+  /** The last picture uploaded from this panel; kept for its whole life. */
+  const fileurl = ref('')
+  const servicecode = ref('')
+  const mp_dajian_kg = ref<number | string>(0)
+  const version = ref(DEFAULT_VERSION)
+  const tcshow = ref(false)
+  const tctype = ref<QrContent>(1)
+  const nicknameshow = ref(false)
+
+  let picked = ''
+  onUnmounted(() => releasePicture(picked))
+
+  async function loadConfig(): Promise<void> {
+    const answer = await loadWebConfig(Request)
+    if (!answer.ok) return
+    const { customer_pic, version: text } = answer.config
+    if (customer_pic !== undefined && customer_pic !== null) servicecode.value = String(customer_pic)
+    if (answer.config.mp_dajian_kg !== undefined) mp_dajian_kg.value = answer.config.mp_dajian_kg
+    if (text !== undefined && text !== null) version.value = String(text)
+  }
+
+  async function loadUser(): Promise<void> {
+    let answer
+    try {
+      answer = await Request.get('user', 'userInfo', '', true)
+    } catch {
+      return
+    }
+    if (isOk(answer)) {
+      user.value = readUserRecord(answer.data)
+      avatarUrl.value = user.value.avatar
+      nicktitle.value = user.value.nickname
+    } else {
+      pageToast(answer.msg, 2)
+    }
+  }
+
+  /** Asks for the site switches and the user record; the answers come in any order. */
+  function load(): void {
+    void loadConfig()
+    void loadUser()
+  }
+
+  async function changePicture(): Promise<void> {
+    const [picture] = await pickPictures({ count: 1, sources: ['album', 'camera'] })
+    if (!picture) return
+    releasePicture(picked)
+    picked = picture.localUrl
+    avatarUrl.value = picture.localUrl
+    const result = await uploadPicture(picture.file)
+    if (result.ok) fileurl.value = result.path
+    else toast(result.info)
+  }
+
+  async function save(): Promise<void> {
+    let answer
+    try {
+      answer = await Request.post('user', 'editUserInfo', { nickname: nicktitle.value, avatar: fileurl.value })
+    } catch {
+      return
+    }
+    toast(answer.msg)
+    if (isOk(answer)) {
+      nicknameshow.value = false
+      load()
+    }
+  }
+
+  function openQr(content: QrContent): void {
+    tctype.value = content
+    tcshow.value = true
+  }
+
+  const buildRowShown = () => switchIs(mp_dajian_kg.value, 1)
+
+  return {
+    user,
+    avatarUrl,
+    nicktitle,
+    fileurl,
+    servicecode,
+    mp_dajian_kg,
+    version,
+    tcshow,
+    tctype,
+    nicknameshow,
+    load,
+    changePicture,
+    save,
+    openQr,
+    buildRowShown,
+  }
+}

@@ -1,0 +1,83 @@
+// Saving a picture to the photo album. A browser has no album of its own:
+// where it offers the share sheet with files, the picture goes there (the
+// phone's "save image" lives in it); elsewhere the file is downloaded.
+
+export const DOWNLOAD_TIMEOUT_MS = 60000
+
+export type SaveOutcome =
+  | { ok: true }
+  /** The download did not arrive (no address, no connection, unreadable body). */
+  | { ok: false; reason: 'download' }
+  /** The download arrived with a status other than 200. */
+  | { ok: false; reason: 'status'; status: number }
+  /** The picture could not be written: refused, cancelled or not possible here. */
+  | { ok: false; reason: 'write' }
+
+/** Whether this platform can download files at all. */
+export function canDownloadFiles(): boolean {
+  return typeof fetch === 'function'
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg' }
+
+/** The saved file's name: the address's own file name, else one from the type. */
+export function fileNameFor(url: string, type: string): string {
+  let last = ''
+  try {
+    last = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() ?? '')
+  } catch {
+    last = ''
+  }
+  if (/^[^\\/:*?"<>|]+\.[a-z0-9]{2,5}$/i.test(last)) return last
+  return `picture.${EXTENSIONS[type] ?? 'png'}`
+}
+
+async function share(file: File): Promise<'shared' | 'not-offered'> {
+  if (typeof navigator.canShare !== 'function' || typeof navigator.share !== 'function') return 'not-offered'
+  if (!navigator.canShare({ files: [file] })) return 'not-offered'
+  try {
+    await navigator.share({ files: [file] })
+    return 'shared'
+  } catch (err) {
+    // The user closed the sheet: that is a refusal. Any other refusal (the
+    // press's user gesture has run out, say) leaves the download.
+    if (err instanceof DOMException && err.name === 'AbortError') throw err
+    return 'not-offered'
+  }
+}
+
+function download(file: File): void {
+  const link = document.createElement('a')
+  if (!('download' in link)) throw new Error('downloads unavailable')
+  const href = URL.createObjectURL(file)
+  link.href = href
+  link.download = file.name
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // The browser reads the file after the click returns.
+  setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_TIMEOUT_MS)
+}
+
+/** Downloads the picture and saves it. Never rejects. */
+export async function saveImageToAlbum(url: string): Promise<SaveOutcome> {
+  let blob: Blob
+  try {
+    if (!url) throw new Error('no address')
+    const response = await fetch(url, { credentials: 'same-origin', signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) })
+    if (response.status !== 200) return { ok: false, reason: 'status', status: response.status }
+    blob = await response.blob()
+  } catch {
+    return { ok: false, reason: 'download' }
+  }
+  const type = blob.type || 'image/png'
+  const file = new File([blob], fileNameFor(url, type), { type })
+  try {
+    if ((await share(file)) === 'not-offered') download(file)
+    return { ok: true }
+  } catch {
+    return { ok: false, reason: 'write' }
+  }
+}
