@@ -5,12 +5,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { fail } from '../../protocol/envelope.ts'
 import { smsSenderFor, type SmsSender } from './auth/smsSender.ts'
 import type { OpenDatabase } from './db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
 import { INTERNAL_ERROR_MSG } from './errors.ts'
+import { UPLOAD_LIMITS, uploadsDir, uploadsPrefix } from './ops/upload.ts'
 import { addSecurityHeaders } from './security.ts'
 import type { Settings } from './settings.ts'
 
@@ -31,6 +33,8 @@ export async function buildApp({ settings, database, logger, smsSender }: AppOpt
 
   addSecurityHeaders(app, settings.apiPath)
   await app.register(formbody)
+  // Multipart bodies are only marked here; the upload operation alone reads them.
+  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode
@@ -53,6 +57,20 @@ export async function buildApp({ settings, database, logger, smsSender }: AppOpt
     decorateReply: false,
     index: false,
     maxAge: '1d',
+  })
+
+  // Uploaded pictures: random names that never change, re-encoded pictures only.
+  const uploadsRoot = uploadsDir(settings)
+  fs.mkdirSync(uploadsRoot, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploadsRoot,
+    prefix: uploadsPrefix(settings),
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    immutable: true,
+    maxAge: '365d',
   })
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

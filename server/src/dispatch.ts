@@ -12,6 +12,8 @@ import type { OpenDatabase } from './db/database.ts'
 import { OpError } from './errors.ts'
 import { cloudlistOps } from './ops/cloudlist.ts'
 import { indexOps } from './ops/index.ts'
+import { runUpload, UPLOAD_OP, type UploadAnswer } from './ops/upload.ts'
+import { userOps } from './ops/user.ts'
 import { loginOps } from './ops/login.ts'
 import { EnvelopeText } from './ops/answerText.ts'
 import type { Operation, RawParams } from './ops/operation.ts'
@@ -20,6 +22,7 @@ import type { Settings } from './settings.ts'
 export const operations: Record<string, Operation> = {
   ...indexOps,
   ...cloudlistOps,
+  ...userOps,
   ...loginOps,
 }
 
@@ -32,11 +35,11 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-function routingError(query: Query, settings: Settings): string | null {
+function routingError(query: Query, settings: Settings, withRouteSuffix: boolean): string | null {
   if (textOf(query.i) !== settings.uniacid) return '站点编号不正确'
   if (textOf(query.m) !== settings.moduleCode) return '模块代码不正确'
   if (textOf(query.c) !== 'entry' || textOf(query.do) !== 'index') return '请求地址不正确'
-  if (textOf(query.xxsid) !== settings.xxsid) return '站点标识不正确'
+  if (withRouteSuffix && textOf(query.xxsid) !== settings.xxsid) return '站点标识不正确'
   return null
 }
 
@@ -63,12 +66,18 @@ async function answer(
   request: FastifyRequest,
   reply: FastifyReply,
   { database, reads, findUser, settings, sms }: Shared,
-): Promise<{ status: number; body: Envelope | EnvelopeText }> {
+): Promise<{ status: number; body: Envelope | EnvelopeText | UploadAnswer }> {
   const query = (request.query ?? {}) as Query
-  const wrongRoute = routingError(query, settings)
-  if (wrongRoute) return { status: 400, body: fail(wrongRoute) }
-
   const name = `${textOf(query.opt) ?? ''}/${textOf(query.act) ?? ''}`
+  // The upload address carries no xxsroute/xxsid and answers its own form.
+  const isUpload = name === UPLOAD_OP
+  const wrongRoute = routingError(query, settings, !isUpload)
+  if (wrongRoute) return { status: 400, body: fail(wrongRoute) }
+  if (isUpload) {
+    if (request.method !== 'POST') return { status: 405, body: fail('该接口需要使用 POST 请求') }
+    return { status: 200, body: await runUpload({ request, database, findUser, settings }) }
+  }
+
   const op = Object.hasOwn(operations, name) ? operations[name] : undefined
   if (!op) return { status: 404, body: fail('接口不存在') }
   if (op.method !== request.method) return { status: 405, body: fail(`该接口需要使用 ${op.method} 请求`) }

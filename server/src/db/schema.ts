@@ -78,6 +78,26 @@ export interface PasswordFailuresTable {
   failed_at: number
 }
 
+export interface PagesTable {
+  /** The page name the client asks for, such as `web_policy`. */
+  cname: string
+  title: string
+  /** Plain text; paragraphs are separated by a blank line. */
+  content: string
+  updated_at: number
+}
+
+export type UploadKind = 'avatar' | 'general'
+
+export interface UploadsTable {
+  /** File name under the uploads folder: random hex and the format's extension. */
+  name: string
+  user_id: number
+  /** 'avatar' once the picture has been taken as its owner's picture. */
+  kind: UploadKind
+  created_at: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -88,6 +108,8 @@ export interface Database {
   captchas: CaptchasTable
   qr_logins: QrLoginsTable
   password_failures: PasswordFailuresTable
+  pages: PagesTable
+  uploads: UploadsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
@@ -96,3 +118,5 @@ export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
 export type QrLoginRow = Selectable<QrLoginsTable>
+export type PageRow = Selectable<PagesTable>
+export type UploadRow = Selectable<UploadsTable>

@@ -4,12 +4,12 @@
 
 import { bubblePath, heartPath, num, sparklePath, type Box } from './svgShapes.ts'
 
-type Stop = readonly [offset: number, color: string, opacity?: number]
+export type Stop = readonly [offset: number, color: string, opacity?: number]
 
 
-const TITLE_FONT = `'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif`
+export const TITLE_FONT = `'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif`
 
-function svgDocument(width: number, height: number, body: string): string {
+export function svgDocument(width: number, height: number, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}">${body}</svg>`
@@ -26,24 +26,24 @@ function gradientStops(stops: readonly Stop[]): string {
 }
 
 /** A linear gradient running from the top-left to the bottom-right corner. */
-function diagonalGradient(id: string, stops: readonly Stop[]): string {
+export function diagonalGradient(id: string, stops: readonly Stop[]): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">${gradientStops(stops)}</linearGradient>`
 }
 
-function radialGlow(id: string, color: string): string {
+export function radialGlow(id: string, color: string): string {
   return `<radialGradient id="${id}">${gradientStops([[0, color, 0.55], [1, color, 0]])}</radialGradient>`
 }
 
-function shape(d: string, fill: string, extra = ''): string {
+export function shape(d: string, fill: string, extra = ''): string {
   return `<path d="${d}" fill="${fill}"${extra}/>`
 }
 
-function circle(cx: number, cy: number, r: number, fill: string, extra = ''): string {
+export function circle(cx: number, cy: number, r: number, fill: string, extra = ''): string {
   return `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="${fill}"${extra}/>`
 }
 
 /** Three "typing" dots laid out across the middle of a bubble. */
-function typingDots(box: Box, fill: string): string {
+export function typingDots(box: Box, fill: string): string {
   const cy = box.y + box.h / 2
   const gap = box.w / 4
   const r = Math.min(box.h * 0.1, gap * 0.3)

@@ -1,0 +1,154 @@
+// Module `Upload`: a picture sent as multipart field "file". It answers its own
+// form instead of the envelope: `{code: 0, path, info}` on success, where
+// `path` is the stored picture's absolute address, and `{code: 1, info,
+// message}` on failure. The file is re-encoded before it is stored under a
+// random name in DATA_DIR/uploads; the uploads table records who sent it, so
+// that only its sender can take it as a picture of theirs.
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { LOGIN_REQUIRED_MSG } from '../../../protocol/envelope.ts'
+import { loginValueOf } from '../auth/loginValue.ts'
+import type { SessionLookup } from '../auth/sessionLookup.ts'
+import { nowSeconds } from '../auth/sessions.ts'
+import type { OpenDatabase } from '../db/database.ts'
+import { insertUpload } from '../db/tables/uploads.ts'
+import { INTERNAL_ERROR_MSG } from '../errors.ts'
+import { EXTENSION_OF, NotAPictureError, reencodePicture } from '../media/reencode.ts'
+import { mediaAddress } from '../publicUrl.ts'
+import type { Settings } from '../settings.ts'
+
+export const UPLOAD_OP = 'Upload/upload'
+
+export const UPLOAD_FIELD = 'file'
+
+export const UPLOAD_MSG = {
+  ok: '上传成功',
+  missing: '请选择要上传的图片',
+  wrongType: '只能上传 JPG、PNG、WebP 或 GIF 图片',
+  tooLarge: '图片不能超过10MB',
+} as const
+
+/** Multipart limits: one file of at most 10 MB and a few small fields beside it. */
+export const UPLOAD_LIMITS = {
+  fileSize: 10 * 1024 * 1024,
+  files: 1,
+  fields: 5,
+  fieldSize: 1024,
+  parts: 6,
+  headerPairs: 20,
+} as const
+
+export type UploadAnswer = { code: 0; path: string; info: string } | { code: 1; info: string; message: string }
+
+export function uploadFailure(message: string): UploadAnswer {
+  return { code: 1, info: message, message }
+}
+
+/** Folder of uploaded pictures, served under `<mediaPath>uploads/`. */
+export function uploadsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads')
+}
+
+export function uploadsPrefix(settings: Settings): string {
+  return `${settings.mediaPath}uploads/`
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/
+
+/** Absolute address of a stored upload, for answers. */
+export function uploadAddress(settings: Settings, request: FastifyRequest, name: string): string {
+  return mediaAddress(settings, request, `uploads/${name}`)
+}
+
+/**
+ * The stored name in an address that the upload answered: the absolute URL or
+ * only its path (any origin, since one server is reached under several). Null
+ * for anything that is not an upload address.
+ */
+export function uploadNameOf(address: string, settings: Settings): string | null {
+  let url: URL
+  try {
+    url = new URL(address, 'http://upload.invalid')
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  const slash = url.pathname.lastIndexOf('/')
+  const folder = url.pathname.slice(0, slash + 1)
+  const name = url.pathname.slice(slash + 1)
+  // A public address with a path of its own puts that path before the media path.
+  if (!folder.endsWith(uploadsPrefix(settings)) || !STORED_NAME.test(name)) return null
+  return name
+}
+
+export interface UploadContext {
+  request: FastifyRequest
+  database: OpenDatabase
+  findUser: SessionLookup
+  settings: Settings
+}
+
+type Received = { bytes: Buffer } | { failure: string }
+
+function isMultipartError(err: unknown, code: string): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code
+}
+
+/** Reads the one file of the request; anything but a non-empty field "file" counts as no picture. */
+async function receiveFile(request: FastifyRequest): Promise<Received> {
+  if (!request.isMultipart()) return { failure: UPLOAD_MSG.missing }
+  try {
+    const part = await request.file({ limits: UPLOAD_LIMITS })
+    if (!part) return { failure: UPLOAD_MSG.missing }
+    const bytes = await part.toBuffer()
+    if (part.fieldname !== UPLOAD_FIELD || bytes.length === 0) return { failure: UPLOAD_MSG.missing }
+    return { bytes }
+  } catch (err) {
+    if (isMultipartError(err, 'FST_REQ_FILE_TOO_LARGE')) return { failure: UPLOAD_MSG.tooLarge }
+    // A body that is not well-formed multipart carries no picture we can read.
+    request.log.info({ err }, 'unreadable upload')
+    return { failure: UPLOAD_MSG.missing }
+  }
+}
+
+/** Answers an upload in its own form; an unexpected failure is logged and answered with a fixed message. */
+export async function runUpload(ctx: UploadContext): Promise<UploadAnswer> {
+  try {
+    // Like the entry route: see logins and logouts committed before this request.
+    ctx.database.observeChanges()
+    return await storeUpload(ctx)
+  } catch (err) {
+    ctx.request.log.error({ err, reqId: ctx.request.id }, 'upload failed')
+    return uploadFailure(`${INTERNAL_ERROR_MSG}（${ctx.request.id}）`)
+  }
+}
+
+async function storeUpload({ request, database, findUser, settings }: UploadContext): Promise<UploadAnswer> {
+  const token = loginValueOf(request.headers)
+  const user = token ? await findUser(token) : undefined
+  if (!user) return uploadFailure(LOGIN_REQUIRED_MSG)
+
+  const received = await receiveFile(request)
+  if ('failure' in received) return uploadFailure(received.failure)
+
+  const picture = await reencodePicture(received.bytes).catch((err: unknown) => {
+    if (err instanceof NotAPictureError) return null
+    throw err
+  })
+  if (!picture) return uploadFailure(UPLOAD_MSG.wrongType)
+
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSION_OF[picture.format]}`
+  const dir = uploadsDir(settings)
+  const file = path.join(dir, name)
+  await fs.mkdir(dir, { recursive: true })
+  await fs.writeFile(file, picture.data, { flag: 'wx' })
+  try {
+    await insertUpload(database.db, { name, userId: user.id, kind: 'general', createdAt: nowSeconds() })
+  } catch (err) {
+    await fs.rm(file, { force: true })
+    throw err
+  }
+  return { code: 0, path: uploadAddress(settings, request, name), info: UPLOAD_MSG.ok }
+}
