@@ -4,12 +4,14 @@ import { Migrator, type Kysely, type Migration } from 'kysely'
 import * as initial from './migrations/2026-12-23-001-initial.ts'
 import * as accounts from './migrations/2026-12-23-002-accounts.ts'
 import * as pagesUploads from './migrations/2026-12-23-003-pages-uploads.ts'
+import * as chatLines from './migrations/2026-12-23-004-chat-lines.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-001-initial': initial,
   '2026-12-23-002-accounts': accounts,
   '2026-12-23-003-pages-uploads': pagesUploads,
+  '2026-12-23-004-chat-lines': chatLines,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -98,6 +98,44 @@ export interface UploadsTable {
   created_at: number
 }
 
+export type ChatLineState = 'published' | 'pending' | 'rejected'
+
+export interface ChatLinesTable {
+  id: Generated<number>
+  category: number
+  /** JSON text of the entry's lines, `[{ key, value }]`. */
+  content: string
+  like: number
+  weigh: number
+  /** Only published entries are listed, searched or shown. */
+  state: ChatLineState
+  /** The user who submitted the entry; null for the library's own. */
+  user_id: number | null
+  created_at: number
+  updated_at: number
+}
+
+/** A user's like (`type` 1) or favourite (`type` 2) on item `item_id` of content kind `cid`. */
+export interface PraisesTable {
+  user_id: number
+  cid: number
+  type: number
+  item_id: number
+  created_at: number
+}
+
+export interface SearchHistoryTable {
+  user_id: number
+  keyword: string
+  /** Milliseconds, strictly increasing within one server. */
+  searched_at: number
+}
+
+export interface HotSearchesTable {
+  keyword: string
+  weigh: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -110,6 +148,10 @@ export interface Database {
   password_failures: PasswordFailuresTable
   pages: PagesTable
   uploads: UploadsTable
+  chat_lines: ChatLinesTable
+  praises: PraisesTable
+  search_history: SearchHistoryTable
+  hot_searches: HotSearchesTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
@@ -120,3 +162,4 @@ export type SmsCodeRow = Selectable<SmsCodesTable>
 export type QrLoginRow = Selectable<QrLoginsTable>
 export type PageRow = Selectable<PagesTable>
 export type UploadRow = Selectable<UploadsTable>
+export type ChatLineRow = Selectable<ChatLinesTable>

@@ -7,11 +7,14 @@ import type { Kysely } from 'kysely'
 import type { CategoryRecord } from '../../../protocol/records.ts'
 import { nowSeconds } from '../auth/sessions.ts'
 import { drawAccountPictures, SHARE_QR_PATH, sharePicture } from '../media/accountPictures.ts'
+import { drawLibraryPictures } from '../media/libraryPictures.ts'
 import { drawContentPictures } from '../media/pictures.ts'
 import { WEBCONFIG_DEFAULTS } from '../ops/webconfigFields.ts'
+import { seedLibrary } from '../import.ts'
 import { readSettings } from '../settings.ts'
 import type { Database } from './schema.ts'
 import { countCategories, insertCategories } from './tables/categories.ts'
+import { countChatLines } from './tables/chatLines.ts'
 import { addMissingSettings } from './tables/siteSettings.ts'
 import { addMissingPages, type NewPage } from './tables/pages.ts'
 
@@ -35,6 +38,8 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
     await db.transaction().execute((tx) => insertCategories(tx, readSeedCategories()))
   }
   await addMissingPages(db, readSeedPages(), nowSeconds())
+  // The chat lines and hot words, checked like any import.
+  if ((await countChatLines(db)) === 0) await seedLibrary(db, SEED_DIR)
 }
 
 /**
@@ -45,6 +50,7 @@ export function writeContentPictures(mediaDir: string, appAddress = readSettings
   const pictures = new Map<string, string | Buffer>([
     ...drawContentPictures(),
     ...drawAccountPictures(),
+    ...drawLibraryPictures(),
     [SHARE_QR_PATH, sharePicture(appAddress)],
   ])
   for (const [relative, content] of pictures) {

@@ -1,5 +1,24 @@
 // Module `Cloudlist`: the chat-line library.
+import { z } from 'zod'
+import { ok } from '../../../protocol/envelope.ts'
+import {
+  addLike,
+  findPublishedEntries,
+  findPublishedEntry,
+  listCategoryEntries,
+  listCategoryEntriesFrom,
+} from '../db/tables/chatLines.ts'
+import { listHotSearches } from '../db/tables/hotSearches.ts'
+import { marksOf } from '../db/tables/praises.ts'
+import { recordSearch } from '../db/tables/searchHistory.ts'
+import { OpError } from '../errors.ts'
+import { searchChatLines } from '../search/index.ts'
+import { capParam, categoryParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, pageWindow } from './libraryParams.ts'
 import { defineOp, noParams, type Operation } from './operation.ts'
+import { pageParam } from './params.ts'
+import { signedIn } from './user.ts'
+
+const KEYWORD_MAX = 500
 
 const getCategory = defineOp({
   method: 'GET',
@@ -8,6 +27,114 @@ const getCategory = defineOp({
   handler: ({ reads }) => reads.categoriesAnswer(),
 })
 
+/** One page of a category: `{data, count}`, heaviest first. */
+const categoryList = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ page: pageParam, limit: capParam('categoryList'), category: categoryParam }).strict(),
+  handler: async ({ db }, { page, limit, category }) => {
+    const { rows, count } = await listCategoryEntries(db, category, pageWindow(page, limit))
+    return ok({ data: rows, count })
+  },
+})
+
+/** Counts a like on an entry; every call counts one more. */
+const lotSurgery = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ type: choiceParam('type', [1]), id: idParam }).strict(),
+  handler: async ({ db }, { id }) => {
+    const like = await addLike(db, id)
+    if (like === undefined) throw new OpError('not_found', CONTENT_MISSING_MSG)
+    return ok({ like }, '点赞成功')
+  },
+})
+
+/**
+ * A category's entries as `{data, total}`. With an entry id, the usual order
+ * turned round to begin at that entry, so that a list opened at one entry
+ * still holds the whole category.
+ */
+const lotList = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z
+    .object({
+      page: pageParam,
+      limit: capParam('lotList'),
+      category: categoryParam,
+      id: z
+        .string()
+        .regex(/^\d{0,9}$/, '参数 id 必须是整数')
+        .optional()
+        .transform((t) => (t ? Number(t) : null)),
+    })
+    .strict(),
+  handler: async ({ db }, { page, limit, category, id }) => {
+    const window = pageWindow(page, limit)
+    const { rows, count } =
+      id === null ? await listCategoryEntries(db, category, window) : await listCategoryEntriesFrom(db, category, id, window)
+    return ok({ data: rows, total: count })
+  },
+})
+
+const getPraiseStatus = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ cid: choiceParam('cid', CONTENT_KINDS), id: idParam }).strict(),
+  handler: async (ctx, { cid, id }) => ok(await marksOf(ctx.db, signedIn(ctx).id, cid, id)),
+})
+
+const getHotSearch = defineOp({
+  method: 'GET',
+  needsLogin: false,
+  params: z.object({ page: pageParam, limit: capParam('getHotSearch') }).strict(),
+  handler: async ({ db }, { page, limit }) => {
+    const { rows, count } = await listHotSearches(db, pageWindow(page, limit))
+    return ok({ data: rows.map((keyword) => ({ keyword })), count })
+  },
+})
+
+/** Entries found by a keyword, best first; a logged-in user's search goes into their history. */
+const searchList = defineOp({
+  method: 'GET',
+  needsLogin: false,
+  wantsUser: true,
+  params: z
+    .object({
+      page: pageParam,
+      limit: capParam('searchList'),
+      keyword: z.string().max(KEYWORD_MAX, `关键词不能超过${KEYWORD_MAX}个字`),
+    })
+    .strict(),
+  handler: async ({ db, user }, { page, limit, keyword }) => {
+    const found = await searchChatLines(db, keyword, pageWindow(page, limit))
+    const rows = await findPublishedEntries(db, found.ids)
+    const remembered = keyword.trim()
+    if (user && remembered !== '') await recordSearch(db, user.id, remembered)
+    return ok({ data: rows, count: found.count })
+  },
+})
+
+/** One published entry by its number. */
+const getLotInfo = defineOp({
+  method: 'GET',
+  needsLogin: false,
+  params: z.object({ id: idParam }).strict(),
+  handler: async ({ db }, { id }) => {
+    const entry = await findPublishedEntry(db, id)
+    if (!entry) throw new OpError('not_found', CONTENT_MISSING_MSG)
+    return ok(entry)
+  },
+})
+
 export const cloudlistOps: Record<string, Operation> = {
   'Cloudlist/getCategory': getCategory,
+  'Cloudlist/categoryList': categoryList,
+  'Cloudlist/lotSurgery': lotSurgery,
+  'Cloudlist/lotList': lotList,
+  'Cloudlist/getPraiseStatus': getPraiseStatus,
+  'Cloudlist/getHotSearch': getHotSearch,
+  'Cloudlist/searchList': searchList,
+  'Cloudlist/getLotInfo': getLotInfo,
 }

@@ -1,13 +1,19 @@
 // Module `user`: the signed-in user's own record. The stored picture is the
 // name of one of the user's uploads; answers carry its absolute address.
+// Also the user's search history and their likes and favourites on content.
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { z } from 'zod'
 import { LOGIN_REQUIRED_MSG, ok } from '../../../protocol/envelope.ts'
+import { nowSeconds } from '../auth/sessions.ts'
 import type { Database, UserRow } from '../db/schema.ts'
+import { findPublishedEntry } from '../db/tables/chatLines.ts'
+import { toggleMark } from '../db/tables/praises.ts'
+import { clearSearches, recentSearches } from '../db/tables/searchHistory.ts'
 import { findOwnUpload, markUploadKind } from '../db/tables/uploads.ts'
 import { OpError } from '../errors.ts'
 import type { Settings } from '../settings.ts'
+import { capParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, LOVE_LINE_KIND } from './libraryParams.ts'
 import { defineOp, noParams, type OpContext, type Operation } from './operation.ts'
 import { uploadAddress, uploadNameOf } from './upload.ts'
 
@@ -42,7 +48,7 @@ export function cleanNickname(raw: string): string | null {
 }
 
 /** Operations that need login run only with a user; this states it for the types. */
-function signedIn(ctx: OpContext): UserRow {
+export function signedIn(ctx: OpContext): UserRow {
   if (!ctx.user) throw new OpError('login_required', LOGIN_REQUIRED_MSG)
   return ctx.user
 }
@@ -92,7 +98,55 @@ const editUserInfo = defineOp({
   },
 })
 
+/** The user's own search keywords, most recent first. */
+const getUserRecord = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ type: choiceParam('type', [1]), limit: capParam('getUserRecord') }).strict(),
+  handler: async (ctx, { limit }) => {
+    const keywords = await recentSearches(ctx.db, signedIn(ctx).id, limit)
+    return ok(keywords.map((keyword) => ({ keyword })))
+  },
+})
+
+const delUserRecord = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ type: choiceParam('type', [1]) }).strict(),
+  handler: async (ctx) => {
+    await clearSearches(ctx.db, signedIn(ctx).id)
+    return ok([], '清除成功')
+  },
+})
+
+const PRAISE_MSG = {
+  1: { on: '点赞成功', off: '已取消点赞' },
+  2: { on: '收藏成功', off: '已取消收藏' },
+} as const
+
+/** Whether an item of a content kind exists to be marked; kinds without content yet have none. */
+async function itemExists(db: Kysely<Database>, cid: number, id: number): Promise<boolean> {
+  if (cid === LOVE_LINE_KIND) return (await findPublishedEntry(db, id)) !== undefined
+  return false
+}
+
+/** Switches the user's like or favourite on an item. */
+const praise = defineOp({
+  method: 'GET',
+  needsLogin: true,
+  params: z.object({ cid: choiceParam('cid', CONTENT_KINDS), type: choiceParam('type', [1, 2]), id: idParam }).strict(),
+  handler: async (ctx, { cid, type, id }) => {
+    const key = { userId: signedIn(ctx).id, cid, type, itemId: id }
+    const result = await toggleMark(ctx.db, key, nowSeconds(), () => itemExists(ctx.db, cid, id))
+    if (result === 'missing') throw new OpError('not_found', CONTENT_MISSING_MSG)
+    return ok([], PRAISE_MSG[type][result])
+  },
+})
+
 export const userOps: Record<string, Operation> = {
   'user/userInfo': userInfo,
   'user/editUserInfo': editUserInfo,
+  'user/getUserRecord': getUserRecord,
+  'user/delUserRecord': delUserRecord,
+  'user/Praise': praise,
 }

@@ -1,0 +1,232 @@
+// Entries of the chat-line library. Every write of `chat_lines` goes through
+// this module and updates the search index in the same transaction, so the
+// index always describes the entries as they are. Readers only ever see
+// published entries.
+import type { Kysely, Transaction } from 'kysely'
+import { indexChatLine, unindexChatLine } from '../../search/index.ts'
+import type { ChatLineRow, ChatLineState, Database } from '../schema.ts'
+
+/** One line of an entry: key 0 heading, 1 the user's own line (right), 2 the other party's line (left). */
+export interface ChatItem {
+  key: 0 | 1 | 2
+  value: string
+}
+
+/** One entry as every list and detail answers it. */
+export interface ChatLineEntry {
+  id: number
+  category: number
+  content: ChatItem[]
+  like: number
+  weigh: number
+}
+
+export interface NewChatLine {
+  category: number
+  content: readonly ChatItem[]
+  weigh: number
+  state: ChatLineState
+  userId: number | null
+}
+
+export interface Paged<T> {
+  rows: T[]
+  count: number
+}
+
+export interface PageWindow {
+  offset: number
+  limit: number
+}
+
+type Db = Kysely<Database>
+
+function isChatItem(item: unknown): item is ChatItem {
+  if (typeof item !== 'object' || item === null) return false
+  const { key, value } = item as Record<string, unknown>
+  return (key === 0 || key === 1 || key === 2) && typeof value === 'string'
+}
+
+/**
+ * The stored lines of an entry. Text that is not JSON, or lines of another
+ * form, read as nothing rather than failing the whole list.
+ */
+export function parseChatContent(json: string): ChatItem[] {
+  let value: unknown
+  try {
+    value = JSON.parse(json)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(value)) return []
+  return value.filter(isChatItem).map((item) => ({ key: item.key, value: item.value }))
+}
+
+export function toChatLineEntry(row: Pick<ChatLineRow, 'id' | 'category' | 'content' | 'like' | 'weigh'>): ChatLineEntry {
+  return {
+    id: row.id,
+    category: row.category,
+    content: parseChatContent(row.content),
+    like: Number(row.like),
+    weigh: Number(row.weigh),
+  }
+}
+
+const ENTRY_COLUMNS = ['id', 'category', 'content', 'like', 'weigh'] as const
+
+function published(db: Db) {
+  return db.selectFrom('chat_lines').where('state', '=', 'published')
+}
+
+async function countPublishedIn(db: Db, category: number): Promise<number> {
+  const row = await published(db)
+    .where('category', '=', category)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** A page of a category's published entries, heaviest first, then by id. */
+export async function listCategoryEntries(db: Db, category: number, page: PageWindow): Promise<Paged<ChatLineEntry>> {
+  const rows = await published(db)
+    .where('category', '=', category)
+    .select(ENTRY_COLUMNS)
+    .orderBy('weigh', 'desc')
+    .orderBy('id', 'asc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return { rows: rows.map(toChatLineEntry), count: await countPublishedIn(db, category) }
+}
+
+/**
+ * A page of a category's entries in the usual order, turned round so that it
+ * starts at entry `startId`: that entry and those after it, then those before
+ * it. An id that is not a published entry of the category gives the usual order.
+ */
+export async function listCategoryEntriesFrom(
+  db: Db,
+  category: number,
+  startId: number,
+  page: PageWindow,
+): Promise<Paged<ChatLineEntry>> {
+  const start = await published(db)
+    .where('category', '=', category)
+    .where('id', '=', startId)
+    .select(['id', 'weigh'])
+    .executeTakeFirst()
+  if (!start) return listCategoryEntries(db, category, page)
+  const rows = await published(db)
+    .where('category', '=', category)
+    .select(ENTRY_COLUMNS)
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when(eb.or([eb('weigh', '<', start.weigh), eb.and([eb('weigh', '=', start.weigh), eb('id', '>=', start.id)])]))
+        .then(0)
+        .else(1)
+        .end(),
+    )
+    .orderBy('weigh', 'desc')
+    .orderBy('id', 'asc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return { rows: rows.map(toChatLineEntry), count: await countPublishedIn(db, category) }
+}
+
+export async function findPublishedEntry(db: Db, id: number): Promise<ChatLineEntry | undefined> {
+  const row = await published(db).where('id', '=', id).select(ENTRY_COLUMNS).executeTakeFirst()
+  return row ? toChatLineEntry(row) : undefined
+}
+
+/** The published entries among `ids`, in the order of `ids`. */
+export async function findPublishedEntries(db: Db, ids: readonly number[]): Promise<ChatLineEntry[]> {
+  if (ids.length === 0) return []
+  const rows = await published(db).where('id', 'in', [...ids]).select(ENTRY_COLUMNS).execute()
+  const byId = new Map(rows.map((row) => [row.id, toChatLineEntry(row)]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+export async function countChatLines(db: Db): Promise<number> {
+  const row = await db.selectFrom('chat_lines').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Counts one more like on a published entry, in one statement; undefined when there is no such entry. */
+export async function addLike(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('chat_lines')
+    .set((eb) => ({ like: eb('like', '+', 1) }))
+    .where('id', '=', id)
+    .where('state', '=', 'published')
+    .returning('like')
+    .executeTakeFirst()
+  return row ? Number(row.like) : undefined
+}
+
+// ------------------------------------------------------------------ writes
+// Writes take a transaction: the entry and its index entry change together.
+
+export async function insertChatLine(tx: Transaction<Database>, entry: NewChatLine, now: number): Promise<number> {
+  const { id } = await tx
+    .insertInto('chat_lines')
+    .values({
+      category: entry.category,
+      content: JSON.stringify(entry.content),
+      like: 0,
+      weigh: entry.weigh,
+      state: entry.state,
+      user_id: entry.userId,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await indexChatLine(tx, id, entry.content)
+  return id
+}
+
+export interface ChatLineChange {
+  category?: number
+  content?: readonly ChatItem[]
+  weigh?: number
+  state?: ChatLineState
+}
+
+/** Changes an entry; false when there is none with this id. */
+export async function updateChatLine(tx: Transaction<Database>, id: number, change: ChatLineChange, now: number): Promise<boolean> {
+  const row = await tx
+    .updateTable('chat_lines')
+    .set({
+      ...(change.category === undefined ? {} : { category: change.category }),
+      ...(change.content === undefined ? {} : { content: JSON.stringify(change.content) }),
+      ...(change.weigh === undefined ? {} : { weigh: change.weigh }),
+      ...(change.state === undefined ? {} : { state: change.state }),
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .returning('content')
+    .executeTakeFirst()
+  if (!row) return false
+  await indexChatLine(tx, id, parseChatContent(row.content))
+  return true
+}
+
+/** Deletes entries and their index entries; answers how many were deleted. */
+export async function deleteChatLines(tx: Transaction<Database>, ids: readonly number[]): Promise<number> {
+  let deleted = 0
+  for (const id of ids) {
+    const result = await tx.deleteFrom('chat_lines').where('id', '=', id).executeTakeFirst()
+    if (Number(result.numDeletedRows) === 0) continue
+    await unindexChatLine(tx, id)
+    deleted += 1
+  }
+  return deleted
+}
+
+/** Ids of the library's own entries, those that no user submitted. */
+export async function libraryEntryIds(db: Db): Promise<number[]> {
+  const rows = await db.selectFrom('chat_lines').select('id').where('user_id', 'is', null).orderBy('id').execute()
+  return rows.map((r) => r.id)
+}

@@ -1,0 +1,110 @@
+// `npm run import -- <file.json> [--replace]`: loads library content into the
+// database that DATA_DIR / DATABASE_URL name (see import.ts for the form).
+// Works while the server runs; the server sees the new content at its next
+// request. Large files show a progress bar on stderr.
+import fs from 'node:fs'
+import { pathToFileURL } from 'node:url'
+import { openDatabase, type OpenDatabase } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedDatabase } from './db/seed.ts'
+import { ImportError, importDocument, parseDocument, type ImportSummary } from './import.ts'
+import { readSettings } from './settings.ts'
+
+const USAGE = 'usage: npm run import -- <file.json> [--replace]'
+
+/** Files with more entries than this show a progress bar. */
+export const PROGRESS_FROM = 500
+const BAR_WIDTH = 30
+
+/** `[#########---------------------]  30%  300/1000` */
+export function progressLine(done: number, total: number, width = BAR_WIDTH): string {
+  const share = total > 0 ? Math.min(done / total, 1) : 1
+  const filled = Math.round(share * width)
+  const percent = String(Math.floor(share * 100)).padStart(3)
+  return `[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${percent}%  ${done}/${total}`
+}
+
+export interface ProgressStream {
+  write(text: string): unknown
+  isTTY?: boolean
+}
+
+/**
+ * Redraws the bar in place at each whole percent; on a stream that is not a
+ * terminal, only the finished bar is written.
+ */
+export function progressReporter(stream: ProgressStream): (done: number, total: number) => void {
+  let shownPercent = -1
+  return (done, total) => {
+    if (total <= PROGRESS_FROM) return
+    const finished = done >= total
+    if (!stream.isTTY && !finished) return
+    const percent = Math.floor((Math.min(done, total) * 100) / total)
+    if (percent === shownPercent) return
+    shownPercent = percent
+    stream.write(`${stream.isTTY ? '\r' : ''}${progressLine(done, total)}${finished ? '\n' : ''}`)
+  }
+}
+
+export interface CliIo {
+  out(line: string): void
+  err(line: string): void
+  progress: ProgressStream
+}
+
+export function describeSummary(summary: ImportSummary): string {
+  const parts = [`${summary.categories} 个分类`, `${summary.entries} 条话术`, `${summary.hotWords} 个热搜词`]
+  const removed = summary.removedEntries > 0 ? `，替换掉原有的 ${summary.removedEntries} 条话术` : ''
+  return `导入完成：${parts.join('、')}${removed}`
+}
+
+/** Runs one import against an open database; answers the process exit code. */
+export async function runImport(args: readonly string[], database: OpenDatabase, io: CliIo): Promise<number> {
+  const replace = args.includes('--replace')
+  const files = args.filter((a) => a !== '--replace')
+  if (files.length !== 1 || files[0].startsWith('--')) {
+    io.err(USAGE)
+    return 2
+  }
+  const [file] = files
+  let json: string
+  try {
+    json = fs.readFileSync(file, 'utf8')
+  } catch (err) {
+    io.err(`读不到文件 ${file}: ${err instanceof Error ? err.message : String(err)}`)
+    return 1
+  }
+  try {
+    const doc = parseDocument(json)
+    const summary = await importDocument(database.db, doc, { replace, onProgress: progressReporter(io.progress) })
+    if (doc.categories) database.noteChange('categories')
+    io.out(describeSummary(summary))
+    return 0
+  } catch (err) {
+    if (!(err instanceof ImportError)) throw err
+    io.err(`${file}: ${err.message}`)
+    io.err('没有导入任何内容')
+    return 1
+  }
+}
+
+async function main(args: string[]): Promise<number> {
+  const database = openDatabase(readSettings())
+  try {
+    await migrateToLatest(database.db)
+    // The database looks as the server would have made it, so that imports
+    // may refer to the seeded categories.
+    await seedDatabase(database.db)
+    return await runImport(args, database, {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+      progress: process.stderr,
+    })
+  } finally {
+    await database.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await main(process.argv.slice(2))
+}
