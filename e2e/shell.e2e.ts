@@ -3,7 +3,7 @@
 // buttons and the browser's back button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, storeLoginValue, swipe } from './support/browser.ts'
+import { launchBrowser, phoneContext, recordToasts, screenshot, storeLoginValue, swipe, toastsSeen } from './support/browser.ts'
 import { startServer, type TestServer } from './support/server.ts'
 
 let server: TestServer
@@ -21,6 +21,7 @@ afterAll(async () => {
 
 async function openApp(opts: { loggedIn: boolean; path?: string }): Promise<Page> {
   const context = await phoneContext(browser)
+  await recordToasts(context)
   if (opts.loggedIn) await storeLoginValue(context, server.loginValue())
   const page = await context.newPage()
   await page.goto(server.url + (opts.path ?? ''))
@@ -41,11 +42,15 @@ async function visiblePanel(page: Page): Promise<string | null> {
 const currentTab = (page: Page) => page.locator('[role=tab][aria-selected=true]').innerText()
 
 describe('without a login value', () => {
-  it('the chat-line panel pushes the login route and says loading failed', async () => {
+  it('the panels push the login route, which opens once, and say why', async () => {
     const page = await openApp({ loggedIn: false })
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
-    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('加载失败，请重试')
-    await expect.poll(() => page.locator('.van-nav-bar__title').last().innerText()).toBe('用户登录')
+    // The panels' toasts follow one another; the me panel's comes last.
+    await expect.poll(() => toastsSeen(page)).toContain('请先登录!')
+    // Every login-required request at start asked for the login screen; it opened once.
+    expect(await page.locator('.screen').count()).toBe(2)
+    await expect.poll(() => page.title()).toBe('用户登录')
+    await expect.poll(() => page.getByText('Hi，欢迎登录~').isVisible()).toBe(true)
     await screenshot(page, 'login-route')
     await page.context().close()
   })
@@ -108,7 +113,7 @@ describe('with a login value', () => {
     await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(
       /^#\/pages\/searchcate\/searchcate\?category=875&title=开场白&desc=.+/,
     )
-    await expect.poll(() => page.locator('.van-nav-bar__title').last().innerText()).toBe('话术分类搜索')
+    await expect.poll(() => page.title()).toBe('开场白')
   })
 
   it("the browser's back button returns to the main screen as it was", async () => {
