@@ -11,14 +11,29 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AgreementLine: typeof import('./src/components/login/AgreementLine.vue')['default']
+    AgreementPopup: typeof import('./src/components/login/AgreementPopup.vue')['default']
     BackToTop: typeof import('./src/components/BackToTop.vue')['default']
     Category: typeof import('./src/components/category/category.vue')['default']
+    ChatContent: typeof import('./src/components/chat/ChatContent.vue')['default']
+    Copypopup: typeof import('./src/components/Copypopup.vue')['default']
+    EditPopup: typeof import('./src/components/me/EditPopup.vue')['default']
     Home: typeof import('./src/components/home/home.vue')['default']
     LoadingIndicator: typeof import('./src/components/LoadingIndicator.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     Me: typeof import('./src/components/me/me.vue')['default']
     PlainScreen: typeof import('./src/components/PlainScreen.vue')['default']
+    QrForm: typeof import('./src/components/login/QrForm.vue')['default']
+    QrPopup: typeof import('./src/components/me/QrPopup.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanCollapse: typeof import('vant/es')['Collapse']
+    VanCollapseItem: typeof import('vant/es')['CollapseItem']
+    VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }
 }
