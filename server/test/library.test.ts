@@ -281,6 +281,16 @@ describe('user/Praise and Cloudlist/getPraiseStatus', () => {
     }
   })
 
+  it('any number of toggles sent at once ends set exactly when the number is odd', async () => {
+    const token = await freshUser()
+    const [id] = await addEntries(freshCategory(), [{}])
+    for (let count = 1; count <= 20; count++) {
+      const before = (await status(token, id)).sc_on
+      await Promise.all(Array.from({ length: count }, () => toggle(token, 2, id)))
+      expect((await status(token, id)).sc_on, `${count} toggles`).toBe(count % 2 === 1 ? 1 - before : before)
+    }
+  })
+
   it('marks are each user’s own', async () => {
     const [id] = await addEntries(freshCategory(), [{}])
     const one = await freshUser()
