@@ -5,6 +5,7 @@ import * as initial from './migrations/2026-12-23-001-initial.ts'
 import * as accounts from './migrations/2026-12-23-002-accounts.ts'
 import * as pagesUploads from './migrations/2026-12-23-003-pages-uploads.ts'
 import * as chatLines from './migrations/2026-12-23-004-chat-lines.ts'
+import * as searchIndex from './migrations/2026-12-23-005-search-index.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-002-accounts': accounts,
   '2026-12-23-003-pages-uploads': pagesUploads,
   '2026-12-23-004-chat-lines': chatLines,
+  '2026-12-23-005-search-index': searchIndex,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,0 +1,54 @@
+// The keyword search index of the chat-line library (SQLite only for now).
+//
+// Entries are tokenized by our own tokenizer and stored as space-joined
+// tokens, so FTS5 only has to split on spaces: the `ascii` tokenizer keeps
+// every non-ASCII character inside a token, whatever Unicode version it comes
+// from. The table is contentless (the text lives in chat_lines) and keeps no
+// positions, only which column a token is in: lookups are single tokens, and
+// bm25 weighs the columns other 2, own 1, heading 0.5.
+// The vocabulary table gives how many entries hold a token, for choosing the
+// most selective terms of a query.
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from './dialect.ts'
+import { indexColumns, parseContent } from '../../search/entryText.ts'
+
+const BACKFILL_BATCH = 500
+
+// Migrations see the database as it was when they were written, not as the
+// current schema types describe it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) return
+  await sql`CREATE VIRTUAL TABLE chat_lines_fts USING fts5(
+    other, own, heading,
+    content = '', contentless_delete = 1, detail = column, tokenize = 'ascii'
+  )`.execute(db)
+  await sql`CREATE VIRTUAL TABLE chat_lines_fts_vocab USING fts5vocab(chat_lines_fts, row)`.execute(db)
+  await sql`INSERT INTO chat_lines_fts (chat_lines_fts, rank) VALUES ('rank', 'bm25(2.0, 1.0, 0.5)')`.execute(db)
+  await indexExistingEntries(db)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function indexExistingEntries(db: Kysely<any>): Promise<void> {
+  const { rows: tables } = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'chat_lines'`.execute(db)
+  if (tables.length === 0) return
+  let after = Number.MIN_SAFE_INTEGER
+  for (;;) {
+    const { rows } = await sql<{ id: number; content: string }>`
+      SELECT id, content FROM chat_lines WHERE id > ${after} ORDER BY id LIMIT ${BACKFILL_BATCH}`.execute(db)
+    if (rows.length === 0) return
+    for (const row of rows) {
+      const { other, own, heading } = indexColumns(parseContent(row.content))
+      await sql`INSERT INTO chat_lines_fts (rowid, other, own, heading) VALUES (${row.id}, ${other}, ${own}, ${heading})`.execute(db)
+    }
+    after = rows[rows.length - 1].id
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) return
+  await sql`DROP TABLE chat_lines_fts_vocab`.execute(db)
+  await sql`DROP TABLE chat_lines_fts`.execute(db)
+}

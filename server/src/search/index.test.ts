@@ -1,0 +1,217 @@
+// The search index over a fresh, migrated SQLite database: entries are written
+// with their index entry in one transaction, as the entries table module does.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql } from 'kysely'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type OpenDatabase } from '../db/database.ts'
+import { migrateToLatest } from '../db/migrate.ts'
+import * as searchIndexMigration from '../db/migrations/2026-12-23-005-search-index.ts'
+import type { ChatLineState } from '../db/schema.ts'
+import type { ChatLineItem } from './entryText.ts'
+import { indexChatLine, searchChatLines, tokenize, unindexChatLine } from './index.ts'
+import { CANDIDATE_LIMIT } from './queryPlan.ts'
+
+let dataDir = ''
+let database: OpenDatabase
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-test-'))
+  database = openDatabase({ databaseUrl: undefined, dataDir })
+  await migrateToLatest(database.db)
+})
+
+afterAll(async () => {
+  await database?.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+beforeEach(async () => {
+  await sql`DELETE FROM chat_lines`.execute(database.db)
+  await sql`DELETE FROM chat_lines_fts`.execute(database.db)
+})
+
+interface Spec {
+  content: ChatLineItem[]
+  weigh?: number
+  state?: ChatLineState
+}
+
+const other = (value: string): ChatLineItem => ({ key: 2, value })
+const own = (value: string): ChatLineItem => ({ key: 1, value })
+const heading = (value: string): ChatLineItem => ({ key: 0, value })
+
+async function addEntries(specs: Spec[]): Promise<number[]> {
+  return database.db.transaction().execute(async (tx) => {
+    const ids: number[] = []
+    for (const spec of specs) {
+      const { id } = await tx
+        .insertInto('chat_lines')
+        .values({
+          category: 891,
+          content: JSON.stringify(spec.content),
+          like: 0,
+          weigh: spec.weigh ?? 0,
+          state: spec.state ?? 'published',
+          user_id: null,
+          created_at: 1,
+          updated_at: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await indexChatLine(tx, id, spec.content)
+      ids.push(id)
+    }
+    return ids
+  })
+}
+
+async function search(keyword: string, offset = 0, limit = 10) {
+  return searchChatLines(database.db, keyword, { offset, limit })
+}
+
+describe('searchChatLines', () => {
+  it('finds entries that share words with a whole pasted message', async () => {
+    const [tired, work, unrelated] = await addEntries([
+      { content: [other('今天上班好累'), own('辛苦啦，早点休息')] },
+      { content: [other('我不想上班'), own('那就请一天假')] },
+      { content: [other('你喜欢吃火锅吗'), own('喜欢，尤其是番茄锅')] },
+    ])
+    const { ids } = await search('今天上班好累啊，不想说话')
+    expect(ids[0]).toBe(tired)
+    expect(ids).toContain(work)
+    expect(ids).not.toContain(unrelated)
+  })
+
+  it.each([
+    // The segmenter cuts 无语 into two characters; the pair still matches.
+    { keyword: '无语', line: '无语，真的无语了' },
+    { keyword: '晚安', line: '晚安啦' },
+    { keyword: '哦', line: '哦' },
+    { keyword: 'ok', line: 'OK，听你的' },
+    { keyword: 'ＯＫ', line: 'ok，听你的' },
+    { keyword: '520', line: '今天520哦' },
+  ])('finds $line by the short keyword $keyword', async ({ keyword, line }) => {
+    const [id] = await addEntries([{ content: [other(line)] }, { content: [other('完全不相干的一句话')] }])
+    expect((await search(keyword)).ids).toEqual([id])
+  })
+
+  it('ranks an entry that holds the whole keyword first, above weightier and closer matches', async () => {
+    const [partial, exact] = await addEntries([
+      { content: [other('想你'), own('想你想你想你')], weigh: 100 },
+      { content: [own('我有点想你了，你呢')], weigh: 0 },
+    ])
+    expect((await search('有点想你')).ids).toEqual([exact, partial])
+  })
+
+  it('weighs the other party line above the own line and the heading', async () => {
+    const [inHeading, inOwn, inOther] = await addEntries([
+      { content: [heading('下雨天'), own('记得带伞')] },
+      { content: [other('在干嘛'), own('下雨天在家躺着')] },
+      { content: [other('下雨天好烦'), own('我来陪你')] },
+    ])
+    expect((await search('下雨天出门')).ids).toEqual([inOther, inOwn, inHeading])
+  })
+
+  it('orders equal matches by weigh, heaviest first', async () => {
+    const [light, heavy] = await addEntries([
+      { content: [other('晚安')], weigh: 1 },
+      { content: [other('晚安')], weigh: 9 },
+    ])
+    expect((await search('晚安')).ids).toEqual([heavy, light])
+  })
+
+  it('finds only published entries', async () => {
+    const [published] = await addEntries([
+      { content: [other('在吗')], state: 'published' },
+      { content: [other('在吗')], state: 'pending' },
+      { content: [other('在吗')], state: 'rejected' },
+    ])
+    expect(await search('在吗')).toEqual({ ids: [published], count: 1 })
+  })
+
+  it.each(['', '   ', '我', '！？', '😀', '"', '" OR "'])('finds nothing for %j', async (keyword) => {
+    await addEntries([{ content: [other('我！？😀 在吗')] }])
+    expect(await search(keyword)).toEqual({ ids: [], count: 0 })
+  })
+
+  it('finds nothing when no entry shares a word', async () => {
+    await addEntries([{ content: [other('晚安')] }])
+    expect(await search('火锅')).toEqual({ ids: [], count: 0 })
+  })
+
+  it.each(['"晚安"', '"晚安', 'NOT 晚安', '晚安 OR', 'other: 晚安', '晚安*', '(晚安', 'NEAR(晚安 好梦)', '^晚安', '-晚安', '{other}:晚安', "晚安'"])(
+    'reads %j as plain text, never as query syntax',
+    async (keyword) => {
+      const [id] = await addEntries([{ content: [other('晚安，好梦')] }])
+      expect((await search(keyword)).ids).toEqual([id])
+    },
+  )
+
+  it('pages through the results and caps the count', async () => {
+    const ids = await addEntries(Array.from({ length: CANDIDATE_LIMIT + 30 }, (_, i) => ({ content: [other(`晚安 第${String(i).padStart(3, '0')}条`)], weigh: i })))
+    const first = await search('晚安', 0, 10)
+    expect(first.count).toBe(CANDIDATE_LIMIT)
+    expect(first.ids).toEqual(ids.slice(-10).reverse())
+    const second = await search('晚安', 10, 10)
+    expect(second.ids).toEqual(ids.slice(-20, -10).reverse())
+    const past = await search('晚安', CANDIDATE_LIMIT - 5, 10)
+    expect(past.ids).toHaveLength(5)
+    expect((await search('晚安', CANDIDATE_LIMIT, 10)).ids).toEqual([])
+  })
+
+  it('copes with a very long pasted text', async () => {
+    const [id] = await addEntries([{ content: [other('今天上班好累')] }])
+    const long = '今天上班好累啊，'.repeat(200)
+    expect((await search(long)).ids).toEqual([id])
+  })
+})
+
+describe('indexChatLine and unindexChatLine', () => {
+  it('replaces the tokens of an entry when it is indexed again', async () => {
+    const [id] = await addEntries([{ content: [other('你吃火锅吗')] }])
+    await database.db.transaction().execute(async (tx) => {
+      await tx.updateTable('chat_lines').set({ content: JSON.stringify([other('晚安')]) }).where('id', '=', id).execute()
+      await indexChatLine(tx, id, [other('晚安')])
+    })
+    expect((await search('火锅')).ids).toEqual([])
+    expect((await search('晚安')).ids).toEqual([id])
+  })
+
+  it('leaves an unindexed entry out of every search', async () => {
+    const [gone, kept] = await addEntries([{ content: [other('晚安')] }, { content: [other('晚安')] }])
+    await unindexChatLine(database.db, gone)
+    expect((await search('晚安')).ids).toEqual([kept])
+  })
+
+  it('rolls back with the transaction it was written in', async () => {
+    await expect(
+      database.db.transaction().execute(async (tx) => {
+        await indexChatLine(tx, 4242, [other('晚安')])
+        throw new Error('stop')
+      }),
+    ).rejects.toThrow('stop')
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM chat_lines_fts WHERE chat_lines_fts MATCH '"晚安"'`.execute(database.db)
+    expect(rows[0].n).toBe(0)
+  })
+
+  it('exports the same tokenizer the index uses', () => {
+    expect(tokenize('无语')).toContain('无语')
+  })
+})
+
+describe('the search index migration', () => {
+  it('indexes the entries that exist when it runs', async () => {
+    await database.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('chat_lines')
+        .values({ category: 891, content: JSON.stringify([other('好无聊哦')]), like: 0, weigh: 0, state: 'published', user_id: null, created_at: 1, updated_at: 1 })
+        .execute()
+    })
+    expect((await search('无聊')).ids).toEqual([])
+    await searchIndexMigration.down(database.db)
+    await searchIndexMigration.up(database.db)
+    expect((await search('无聊')).ids).toHaveLength(1)
+  })
+})

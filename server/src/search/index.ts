@@ -1,0 +1,138 @@
+// The search index of the chat-line library. SQLite keeps an entry's tokens
+// in the FTS5 table `chat_lines_fts` (rowid = chat_lines.id; columns other,
+// own, heading, ranked by bm25 with the other party's lines weighing most).
+// Every function takes `db` as a Kysely instance or a transaction, so index
+// writes go into the same transaction as the entry they belong to.
+//
+// PostgreSQL has no index yet: writes are skipped there and a search scans
+// the entries for the whole keyword.
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../db/migrations/dialect.ts'
+import type { Database } from '../db/schema.ts'
+import { exactNeedle, indexColumns, parseContent, type ChatLineItem } from './entryText.ts'
+import {
+  CANDIDATE_LIMIT,
+  COMMON_DOCS,
+  MAX_KEYWORD_LENGTH,
+  extraExactTokens,
+  matchExpression,
+  mergeFound,
+  orderCandidates,
+  planSearch,
+  queryTokens,
+  toCandidate,
+  type Candidate,
+  type RankedHit,
+  type TermStat,
+} from './queryPlan.ts'
+import { analyze, type Token } from './tokenizer.ts'
+
+export { tokenize } from './tokenizer.ts'
+export type { ChatLineItem } from './entryText.ts'
+
+export interface SearchPage {
+  offset: number
+  limit: number
+}
+
+export interface SearchResult {
+  /** Entry ids of the asked page, best first. */
+  ids: number[]
+  /** How many entries were found, at most CANDIDATE_LIMIT. */
+  count: number
+}
+
+type Db = Kysely<Database>
+
+const NOTHING: SearchResult = { ids: [], count: 0 }
+
+/** Inserts or replaces the entry's tokens. */
+export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
+  if (isPostgres(db)) return
+  const { other, own, heading } = indexColumns(content)
+  await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(db)
+}
+
+export async function unindexChatLine(db: Db, id: number): Promise<void> {
+  if (isPostgres(db)) return
+  await sql`DELETE FROM chat_lines_fts WHERE rowid = ${id}`.execute(db)
+}
+
+/** Published entries that match the keyword, ranked, one page of them. */
+export async function searchChatLines(db: Db, keyword: string, page: SearchPage): Promise<SearchResult> {
+  const needle = exactNeedle(keyword.slice(0, MAX_KEYWORD_LENGTH))
+  if (needle === '') return NOTHING
+  const ordered = isPostgres(db) ? await scanForNeedle(db, needle) : await searchIndex(db, needle)
+  const offset = Math.max(0, page.offset)
+  return { ids: ordered.slice(offset, offset + Math.max(0, page.limit)), count: Math.min(ordered.length, CANDIDATE_LIMIT) }
+}
+
+async function searchIndex(db: Db, needle: string): Promise<number[]> {
+  const tokens = analyze(needle)
+  const ranking = await withCounts(db, queryTokens(tokens))
+  if (ranking.length === 0) return []
+  const extra = await withCounts(db, extraExactTokens(tokens, ranking))
+  const plan = planSearch(ranking, extra)
+
+  const newest = async (expression: string | null) => (expression ? newestLookup(db, expression) : [])
+  // Entries that may hold the whole keyword come first: they rank first.
+  const exactFound = await newest(plan.exact)
+  const rankedHits = plan.ranked ? await rankedLookup(db, plan.ranked) : []
+  const allCommon = await newest(plan.allCommon)
+  const anyCommon = await newest(plan.anyCommon)
+  const found = mergeFound([exactFound, rankedHits.map((h) => h.id), allCommon, anyCommon], CANDIDATE_LIMIT)
+  const candidates = await publishedCandidates(db, found)
+  return orderCandidates(candidates, rankedHits, needle, plan.terms)
+}
+
+async function withCounts(db: Db, tokens: readonly Token[]): Promise<TermStat[]> {
+  const stats: TermStat[] = []
+  for (const t of tokens) stats.push({ ...t, docs: await countEntriesWith(db, t.text) })
+  return stats
+}
+
+/** How many entries hold the term, counted up to just past COMMON_DOCS. */
+async function countEntriesWith(db: Db, term: string): Promise<number> {
+  const { rows } = await sql<{ docs: number }>`
+    SELECT count(*) AS docs FROM (
+      SELECT rowid FROM chat_lines_fts WHERE chat_lines_fts MATCH ${matchExpression([term], 'OR')} LIMIT ${COMMON_DOCS + 1}
+    )`.execute(db)
+  return rows[0]?.docs ?? 0
+}
+
+/** The best entries by bm25 (the table's configured rank). */
+async function rankedLookup(db: Db, expression: string): Promise<RankedHit[]> {
+  const { rows } = await sql<RankedHit>`
+    SELECT rowid AS id, bm25(chat_lines_fts, 2.0, 1.0, 0.5) AS rank FROM chat_lines_fts WHERE chat_lines_fts MATCH ${expression}
+    ORDER BY 2 LIMIT ${CANDIDATE_LIMIT}`.execute(db)
+  return rows
+}
+
+/** The newest matching entries, found without scoring every match. */
+async function newestLookup(db: Db, expression: string): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    SELECT rowid AS id FROM chat_lines_fts WHERE chat_lines_fts MATCH ${expression}
+    ORDER BY rowid DESC LIMIT ${CANDIDATE_LIMIT}`.execute(db)
+  return rows.map((r) => r.id)
+}
+
+async function publishedCandidates(db: Db, ids: readonly number[]): Promise<Candidate[]> {
+  if (ids.length === 0) return []
+  // One statement for any number of ids, so that it is prepared once.
+  const { rows } = await sql<{ id: number; weigh: number; content: string }>`
+    SELECT id, weigh, content FROM chat_lines
+    WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)})) AND state = 'published'`.execute(db)
+  return rows.map((r) => toCandidate(r.id, r.weigh, parseContent(r.content)))
+}
+
+/** Without an index: published entries with a line holding the whole keyword, by weigh. */
+async function scanForNeedle(db: Db, needle: string): Promise<number[]> {
+  const { rows } = await sql<{ id: number; weigh: number; content: string }>`
+    SELECT id, weigh, content FROM chat_lines WHERE state = 'published' AND strpos(lower(content), ${needle}) > 0
+    ORDER BY weigh DESC, id ASC LIMIT ${CANDIDATE_LIMIT}`.execute(db)
+  // The stored text is JSON: keep only entries whose lines themselves hold it.
+  const candidates = rows
+    .map((r) => toCandidate(r.id, r.weigh, parseContent(r.content)))
+    .filter((c) => c.lines.some((line) => line.text.includes(needle)))
+  return orderCandidates(candidates, [], needle, [])
+}
