@@ -285,9 +285,10 @@ describe('user/Praise and Cloudlist/getPraiseStatus', () => {
     const token = await freshUser()
     const [id] = await addEntries(freshCategory(), [{}])
     for (let count = 1; count <= 20; count++) {
-      const before = (await status(token, id)).sc_on
+      const marks = async () => (await status(token, id)) as { sc_on: number }
+      const before = (await marks()).sc_on
       await Promise.all(Array.from({ length: count }, () => toggle(token, 2, id)))
-      expect((await status(token, id)).sc_on, `${count} toggles`).toBe(count % 2 === 1 ? 1 - before : before)
+      expect((await marks()).sc_on, `${count} toggles`).toBe(count % 2 === 1 ? 1 - before : before)
     }
   })
 
