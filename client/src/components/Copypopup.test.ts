@@ -1,30 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { navigation } from '@/platform/navigation'
+import { feedback, fakeServer, freshNavigation, openRoutes, resetFeedback, type FakeServer } from '../../test/screenSupport'
 import Copypopup from './Copypopup.vue'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/common/server', async () => {
-  const { createRequest } = await import('@/common/request')
-  const { cache } = await import('@/common/cache')
-  const { siteConstants } = await import('@/common/site')
-  const { browserAccountLogin } = await import('@/common/accountLogin')
-  return {
-    Request: createRequest({
-      site: siteConstants,
-      store: cache,
-      navigation: { push: nav.push, relaunch: async () => {}, currentRoute: () => '/pages/index/index' },
-      fetch: (async () => {
-        throw new TypeError('no requests expected')
-      }) as typeof fetch,
-      accountLogin: browserAccountLogin,
-      toast: () => {},
-      hideLoading: () => {},
-    }),
-  }
-})
-
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/feedback', () => ({ toast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/feedback', async () => (await import('../../test/screenSupport')).feedback)
 
 const clipboard = vi.hoisted(() => ({ read: vi.fn(async (): Promise<string> => '') }))
 vi.mock('@/platform/clipboard', () => ({ readClipboard: () => clipboard.read() }))
@@ -53,19 +33,26 @@ function create(): VueWrapper {
 
 const dialog = () => wrapper!.find('[role="dialog"]')
 const field = () => wrapper!.find('textarea')
+const toasts = () => feedback.toast.mock.calls.map((c) => c[0])
+
+// The prompt asks the server nothing; each test ends by checking so.
+let server: FakeServer
 
 beforeEach(() => {
   window.localStorage.clear()
   window.localStorage.setItem('userInfo', JSON.stringify('tok-1'))
+  server = fakeServer()
+  freshNavigation()
+  resetFeedback()
   clipboard.read.mockReset()
-  nav.push.mockClear()
-  toasts.length = 0
   visibility = 'visible'
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  vi.unstubAllGlobals()
+  expect(server.calls).toEqual([])
 })
 
 describe('the clipboard search prompt', () => {
@@ -88,7 +75,7 @@ describe('the clipboard search prompt', () => {
     expect(dialog().text()).toContain('是否使用以下内容')
     expect((field().element as HTMLTextAreaElement).value).toBe('  你今天忙吗  ')
     expect(field().attributes('placeholder')).toBe('您的话术关键词')
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -106,7 +93,7 @@ describe('the clipboard search prompt', () => {
     create()
     await resume()
     expect(dialog().exists()).toBe(false)
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -117,7 +104,7 @@ describe('the clipboard search prompt', () => {
     create()
     await resume()
     expect((field().element as HTMLTextAreaElement).value).toHaveLength(offered)
-    expect(toasts).toEqual(shown)
+    expect(toasts()).toEqual(shown)
   })
 
   it('a resume while the dialog is shown keeps it with the user\'s edits', async () => {
@@ -138,8 +125,8 @@ describe('the clipboard search prompt', () => {
     await wrapper!.find('button').trigger('click')
     await flushPromises()
     expect(dialog().exists()).toBe(false)
-    expect(nav.push).toHaveBeenCalledWith('/pages/search/search?keyword=%20%E6%97%A9%20%26%20%E6%99%9A%20')
-    expect(toasts).toEqual([])
+    expect(navigation.currentRoute()).toBe('/pages/search/search?keyword=%20%E6%97%A9%20%26%20%E6%99%9A%20')
+    expect(toasts()).toEqual([])
   })
 
   it('"一键搜索" with the text cleared hides the dialog and asks for "请输入搜索内容"', async () => {
@@ -149,8 +136,8 @@ describe('the clipboard search prompt', () => {
     await field().setValue('   ')
     await wrapper!.find('button').trigger('click')
     expect(dialog().exists()).toBe(false)
-    expect(toasts).toEqual(['请输入搜索内容'])
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['请输入搜索内容'])
+    expect(openRoutes()).toEqual(['/pages/index/index'])
   })
 
   it('a tap on the mask hides the dialog without searching, and the same text is offered again later', async () => {
@@ -161,7 +148,7 @@ describe('the clipboard search prompt', () => {
     expect(dialog().exists()).toBe(true)
     await wrapper!.find('.copy-popup').trigger('click')
     expect(dialog().exists()).toBe(false)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(openRoutes()).toEqual(['/pages/index/index'])
     await resume()
     expect(dialog().exists()).toBe(true)
   })

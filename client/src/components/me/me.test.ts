@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from './testSupport'
+import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '../../../test/screenSupport'
 import MePanel from './me.vue'
 
-vi.mock('@/platform/feedback', async () => (await import('./testSupport')).feedback)
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 const pickPictures = vi.fn()
 vi.mock('@/platform/picker', () => ({
   pickPictures: (...args: unknown[]) => pickPictures(...args),

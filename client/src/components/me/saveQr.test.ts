@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { SaveOutcome } from '@/platform/album'
 import { LONG_PRESS_MS } from '@/common/longPress'
-import { feedback, mountOptions, resetFeedback } from './testSupport'
+import { feedback, feedbackInOrder, mountOptions, resetFeedback } from '../../../test/screenSupport'
 import QrPopup from './QrPopup.vue'
 import { saveQrPicture } from './saveQr'
 
-vi.mock('@/platform/feedback', async () => (await import('./testSupport')).feedback)
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 const album = vi.hoisted(() => ({ canDownload: true, save: vi.fn<(url: string) => Promise<SaveOutcome>>() }))
 vi.mock('@/platform/album', () => ({
   canDownloadFiles: () => album.canDownload,
@@ -21,13 +21,11 @@ beforeEach(() => {
 
 /** What the user sees, in order. */
 const seen = () =>
-  [
-    ...feedback.showLoading.mock.calls.map((c, i) => [feedback.showLoading.mock.invocationCallOrder[i], `loading:${c[0]}`]),
-    ...feedback.hideLoading.mock.calls.map((_, i) => [feedback.hideLoading.mock.invocationCallOrder[i], 'hide']),
-    ...feedback.toast.mock.calls.map((c, i) => [feedback.toast.mock.invocationCallOrder[i], `toast:${c[0]}${c[1]?.success ? ' ✓' : ''}`]),
-  ]
-    .sort((a, b) => Number(a[0]) - Number(b[0]))
-    .map((e) => e[1])
+  feedbackInOrder('showLoading', 'hideLoading', 'toast').map(([name, text, options]) => {
+    if (name === 'showLoading') return `loading:${text}`
+    if (name === 'hideLoading') return 'hide'
+    return `toast:${text}${(options as { success?: boolean } | undefined)?.success ? ' ✓' : ''}`
+  })
 
 describe('saving a QR picture', () => {
   it.each([

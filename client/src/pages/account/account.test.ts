@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '@/components/me/testSupport'
+import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '../../../test/screenSupport'
 import { navigation } from '@/platform/navigation'
 import AccountScreen from './account.vue'
 
-vi.mock('@/platform/feedback', async () => (await import('@/components/me/testSupport')).feedback)
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
 const record = { code: 1, msg: 'ok', data: { avatar: '', nickname: '用户0003', phone: '13600000003' } }
 const config = (mp_examine_kg: unknown) => ({ code: 1, msg: 'ok', data: { mp_examine_kg } })

@@ -1,56 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { Checkbox, Popup } from 'vant'
 import type { Envelope } from '@protocol/envelope'
+import { navigation } from '@/platform/navigation'
+import {
+  feedback,
+  feedbackInOrder,
+  fakeServer,
+  freshNavigation,
+  mountOptions,
+  openRoutes,
+  resetFeedback,
+  type FakeServer,
+} from '../../../test/screenSupport'
 import Login from './login.vue'
 
 type Reply = Envelope | Error
 
-// The server behind a fake fetch: one reply (or a function of the request)
-// per operation, `h5sancode` split by `calss`.
-const net = vi.hoisted(() => {
-  const replies: Record<string, unknown> = {}
-  const calls: { key: string; query: Record<string, string>; body: Record<string, string> }[] = []
-  const fetch = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input))
-    const query = Object.fromEntries(url.searchParams)
-    const key = query.calss ? `${query.act}:${query.calss}` : query.act
-    const body = Object.fromEntries(new URLSearchParams(typeof init?.body === 'string' ? init.body : ''))
-    calls.push({ key, query, body })
-    const stored = replies[key]
-    const reply = typeof stored === 'function' ? (stored as () => unknown)() : stored
-    if (reply === undefined || reply instanceof Error) throw reply ?? new TypeError('Failed to fetch')
-    return new Response(JSON.stringify(reply))
-  }
-  const push = vi.fn(async (_url: string) => {})
-  return { replies, calls, fetch, push }
-})
-
-vi.mock('@/common/server', async () => {
-  const { createRequest } = await import('@/common/request')
-  const { cache } = await import('@/common/cache')
-  const { siteConstants } = await import('@/common/site')
-  const { browserAccountLogin } = await import('@/common/accountLogin')
-  return {
-    Request: createRequest({
-      site: siteConstants,
-      store: cache,
-      navigation: { push: net.push, relaunch: async () => {}, currentRoute: () => '/pages/login/login' },
-      fetch: net.fetch as typeof fetch,
-      accountLogin: browserAccountLogin,
-      toast: () => {},
-      hideLoading: () => {},
-    }),
-  }
-})
-
-const feedback = vi.hoisted(() => ({ shown: [] as string[], loading: [] as string[], dialogs: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  toast: (text: string) => feedback.shown.push(text),
-  showLoading: (text: string) => feedback.loading.push(`show ${text}`),
-  hideLoading: () => feedback.loading.push('hide'),
-  infoDialog: async (opts: { message: string }) => void feedback.dialogs.push(opts.message),
-}))
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
 const drawQr = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/platform/qr', () => ({ drawQr }))
@@ -58,20 +24,27 @@ vi.mock('@/platform/qr', () => ({ drawQr }))
 const ok = (data: unknown, msg = 'ok'): Envelope => ({ code: 1, msg, data })
 const fail = (msg: string): Envelope => ({ code: 0, msg, data: [] })
 
+// The server's replies by `act`, `h5sancode` split by `calss` (1 asks for a code, 2 polls it).
+let server: FakeServer
+
 function serve(replies: Record<string, Reply | (() => Reply)>): void {
-  for (const key of Object.keys(net.replies)) delete net.replies[key]
-  Object.assign(net.replies, { webconfig: ok({ wx_scan_code: 0, openverification: 0 }) }, replies)
+  server = fakeServer(
+    { webconfig: ok({ wx_scan_code: 0, openverification: 0 }), ...replies },
+    { key: ({ query }) => (query.calss ? `${query.act}:${query.calss}` : query.act) },
+  )
 }
 
-const sent = (key: string) => net.calls.filter((c) => c.key === key)
+const sent = (key: string) => server.callsOf(key)
+const shown = () => feedback.toast.mock.calls.map((c) => c[0])
+const dialogs = () => feedback.infoDialog.mock.calls.map((c) => c[0].message)
+/** The loading indicator shown and hidden, in order. */
+const loading = () =>
+  feedbackInOrder('showLoading', 'hideLoading').map(([name, text]) => (name === 'showLoading' ? `show ${text}` : 'hide'))
 
 let wrapper: VueWrapper | null = null
 
 async function open(): Promise<VueWrapper> {
-  wrapper = mount(Login, {
-    attachTo: document.body,
-    global: { components: { VanPopup: Popup, VanCheckbox: Checkbox } },
-  })
+  wrapper = mount(Login, { attachTo: document.body, ...mountOptions() })
   await flushPromises()
   return wrapper
 }
@@ -88,12 +61,11 @@ async function tap(text: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   window.localStorage.clear()
-  net.calls.length = 0
-  net.push.mockClear()
+  // The login screen opens over the main screen.
+  freshNavigation()
+  void navigation.push('/pages/login/login')
   drawQr.mockClear()
-  feedback.shown.length = 0
-  feedback.loading.length = 0
-  feedback.dialogs.length = 0
+  resetFeedback()
 })
 
 afterEach(() => {
@@ -101,6 +73,7 @@ afterEach(() => {
   wrapper = null
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('the agreement', () => {
@@ -119,9 +92,9 @@ describe('the agreement', () => {
     await open()
     await tap('残忍拒绝')
     expect(popup().isVisible()).toBe(false)
-    expect(feedback.shown).toEqual(['请先同意隐私条款'])
+    expect(shown()).toEqual(['请先同意隐私条款'])
     expect(wrapper!.find('.van-checkbox__icon--checked').exists()).toBe(false)
-    expect(net.calls.map((c) => c.key)).toEqual(['webconfig'])
+    expect(server.calls.map((c) => c.key)).toEqual(['webconfig'])
   })
 
   it('accepting the popup the screen opened by itself only ticks the box', async () => {
@@ -144,15 +117,15 @@ describe('the agreement', () => {
     expect(popup().isVisible()).toBe(true)
 
     await tap('同意并继续')
-    expect(sent('h5login').map((c) => c.body)).toEqual([{ account: '13800000001', code: '1234', passw: '', type_yzm: '2' }])
-    expect(feedback.shown.at(-1)).toBe('登录成功')
+    expect(server.formsOf('h5login')).toEqual([{ account: '13800000001', code: '1234', passw: '', type_yzm: '2' }])
+    expect(shown().at(-1)).toBe('登录成功')
     expect(window.localStorage.getItem('user_login_130')).toBe('"tok-9"')
     expect(window.localStorage.getItem('userInfo')).toBe('"tok-9"')
 
     vi.advanceTimersByTime(1499)
-    expect(net.push).not.toHaveBeenCalled()
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login'])
     vi.advanceTimersByTime(1)
-    expect(net.push).toHaveBeenCalledWith('/pages/index/index')
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/index/index'])
   })
 
   it('unticking the box after accepting asks again at the next login', async () => {
@@ -176,9 +149,9 @@ describe('the phone form', () => {
     await tap('获取验证码')
 
     expect(sent('phonecode').map((c) => [c.query.phone, c.query.type, c.query.imgcode])).toEqual([['13800000002', 'login', '']])
-    expect(feedback.loading).toEqual(['show 正在获取验证码', 'hide'])
-    expect(feedback.shown).toEqual(['验证码已发送'])
-    expect(feedback.dialogs).toEqual(['系统检测到您未注册,必须设置密码,方便二次登录！'])
+    expect(loading()).toEqual(['show 正在获取验证码', 'hide'])
+    expect(shown()).toEqual(['验证码已发送'])
+    expect(dialogs()).toEqual(['系统检测到您未注册,必须设置密码,方便二次登录！'])
     expect(input('请输入密码(6 - 20位)').exists()).toBe(true)
     expect(wrapper!.text()).toContain('第一次登录既直接注册!')
     expect(button('45秒后重新获取')).toBeDefined()
@@ -187,7 +160,7 @@ describe('the phone form', () => {
     await flushPromises()
     expect(button('44秒后重新获取')).toBeDefined()
     await tap('44秒后重新获取')
-    expect(feedback.shown.at(-1)).toBe('倒计时结束后再发送')
+    expect(shown().at(-1)).toBe('倒计时结束后再发送')
     expect(sent('phonecode')).toHaveLength(1)
 
     vi.advanceTimersByTime(44_000)
@@ -207,7 +180,7 @@ describe('the phone form', () => {
     await input('图形码验证').setValue('abcd')
     await tap('获取验证码')
     expect(sent('phonecode')[0].query.imgcode).toBe('abcd')
-    expect(feedback.shown).toEqual(['图形验证码错误'])
+    expect(shown()).toEqual(['图形验证码错误'])
     expect(sent('vercode')).toHaveLength(2)
     expect(wrapper!.find('img[alt="图形码"]').attributes('src')).toBe('data:image/svg+xml;base64,P2')
     expect(button('获取验证码')).toBeDefined()
@@ -224,8 +197,8 @@ describe('the phone form', () => {
     await input('请输入手机号').setValue('13800000003')
     await input('请输入密码(6 - 20位)').setValue('secret-1')
     await tap('立即登录')
-    expect(sent('h5login')[0].body).toEqual({ account: '13800000003', code: '5678', passw: 'secret-1', type_yzm: '1' })
-    expect(feedback.shown.at(-1)).toBe('账号或密码错误')
+    expect(server.formsOf('h5login')[0]).toEqual({ account: '13800000003', code: '5678', passw: 'secret-1', type_yzm: '1' })
+    expect(shown().at(-1)).toBe('账号或密码错误')
     expect(window.localStorage.getItem('user_login_130')).toBeNull()
 
     await tap('手机验证登录')
@@ -249,15 +222,15 @@ describe('the phone form', () => {
     expect(window.localStorage.getItem('user_login_130')).toBe('"tok-3"')
     expect(window.localStorage.getItem('userInfo')).toBeNull()
     vi.advanceTimersByTime(1500)
-    expect(net.push).toHaveBeenCalledWith('/pages/index/index')
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/index/index'])
   })
 
   it('a request lost in transport ends its loading indicator', async () => {
     serve({ phonecode: new TypeError('Failed to fetch') })
     await open()
     await tap('获取验证码')
-    expect(feedback.loading).toEqual(['show 正在获取验证码', 'hide'])
-    expect(feedback.shown).toEqual([])
+    expect(loading()).toEqual(['show 正在获取验证码', 'hide'])
+    expect(shown()).toEqual([])
     expect(button('获取验证码')).toBeDefined()
   })
 })
@@ -274,7 +247,7 @@ describe('the QR login', () => {
 
   it('draws the code and polls every 3 s until the screen closes', async () => {
     await openOnQr({})
-    expect(feedback.loading).toEqual(['show 加载中', 'hide'])
+    expect(loading()).toEqual(['show 加载中', 'hide'])
     expect(drawQr).toHaveBeenCalledWith(
       wrapper!.find('canvas').element,
       'http://app.test/#/pagesA/scan-login/scan-login?logincode=k1',
@@ -283,7 +256,7 @@ describe('the QR login', () => {
     vi.advanceTimersByTime(6000)
     await flushPromises()
     expect(sent('h5sancode:2').map((c) => c.query.logincode)).toEqual(['k1', 'k1'])
-    expect(feedback.shown).toEqual([])
+    expect(shown()).toEqual([])
 
     wrapper!.unmount()
     wrapper = null
@@ -305,11 +278,11 @@ describe('the QR login', () => {
     await openOnQr({ 'h5sancode:2': ok('tok-qr', '登录成功') })
     vi.advanceTimersByTime(3000)
     await flushPromises()
-    expect(feedback.shown).toEqual(['登录成功'])
+    expect(shown()).toEqual(['登录成功'])
     expect(window.localStorage.getItem('user_login_130')).toBe('"tok-qr"')
     expect(window.localStorage.getItem('userInfo')).toBeNull()
     vi.advanceTimersByTime(1500)
-    expect(net.push).toHaveBeenCalledWith('/pages/profile/profile')
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/profile/profile'])
     vi.advanceTimersByTime(30_000)
     expect(sent('h5sancode:2')).toHaveLength(1)
   })
@@ -319,8 +292,8 @@ describe('the QR login', () => {
     ['a code request lost in transport', new TypeError('Failed to fetch'), []],
   ])('%s ends the loading indicator and draws nothing', async (_, reply, toasts) => {
     await openOnQr({ 'h5sancode:1': reply })
-    expect(feedback.loading).toEqual(['show 加载中', 'hide'])
-    expect(feedback.shown).toEqual(toasts)
+    expect(loading()).toEqual(['show 加载中', 'hide'])
+    expect(shown()).toEqual(toasts)
     vi.advanceTimersByTime(10_000)
     expect(drawQr).not.toHaveBeenCalled()
     expect(sent('h5sancode:2')).toHaveLength(0)

@@ -1,48 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref } from 'vue'
 import type { Envelope } from '@protocol/envelope'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import {
+  fakeServer,
+  freshNavigation,
+  mountOptions,
+  openRoutes,
+  screenContext,
+  type FakeCall,
+  type FakeServer,
+} from '../../../test/screenSupport'
 import Love from './love.vue'
 
-type Reply = Envelope | Error | ((query: Record<string, string>) => Envelope | Error | Promise<Envelope>)
+type Reply = Envelope | Error | ((call: FakeCall) => Envelope | Error | Promise<Envelope>)
 
-// The server behind a fake fetch: one reply (or a function of the query) per `act`.
-const net = vi.hoisted(() => {
-  const replies: Record<string, unknown> = {}
-  const calls: { act: string; url: string; query: Record<string, string> }[] = []
-  const fetch = async (input: string | URL | Request): Promise<Response> => {
-    const url = new URL(String(input))
-    const query = Object.fromEntries(url.searchParams)
-    calls.push({ act: query.act, url: String(input), query })
-    const stored = replies[query.act]
-    const reply = await (typeof stored === 'function' ? (stored as (q: Record<string, string>) => unknown)(query) : stored)
-    if (reply === undefined || reply instanceof Error) throw reply ?? new TypeError('Failed to fetch')
-    return new Response(JSON.stringify(reply))
-  }
-  const push = vi.fn(async (_url: string) => {})
-  return { replies, calls, fetch, push }
-})
-
-vi.mock('@/common/server', async () => {
-  const { createRequest } = await import('@/common/request')
-  const { cache } = await import('@/common/cache')
-  const { siteConstants } = await import('@/common/site')
-  const { browserAccountLogin } = await import('@/common/accountLogin')
-  return {
-    Request: createRequest({
-      site: siteConstants,
-      store: cache,
-      navigation: { push: net.push, relaunch: async () => {}, currentRoute: () => '/pages/love/love' },
-      fetch: net.fetch as typeof fetch,
-      accountLogin: browserAccountLogin,
-      toast: () => {},
-      hideLoading: () => {},
-    }),
-  }
-})
-
-vi.mock('@/platform/feedback', () => ({ toast: () => {}, styledToast: () => {}, hideToast: () => {} }))
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 vi.mock('@/platform/device', () => ({ windowHeight: () => 700 }))
 
 const ok = (data: unknown, msg = 'ok'): Envelope => ({ code: 1, msg, data })
@@ -61,30 +33,22 @@ const loveLine = (id: number) => ({
 const list = (ids: number[]) => ok({ data: ids.map(loveLine), total: ids.length })
 const CATEGORY = [1, 2, 3, 4, 5, 6, 7, 8]
 
+// The server's replies by `act` (every operation here has its own name).
+let server: FakeServer
+
 function serve(replies: Record<string, Reply>): void {
-  for (const key of Object.keys(net.replies)) delete net.replies[key]
-  Object.assign(net.replies, { getPraiseStatus: ok({ dz_on: 0, sc_on: 0 }) }, replies)
+  server = fakeServer({ getPraiseStatus: ok({ dz_on: 0, sc_on: 0 }), ...replies }, { key: (call) => call.query.act })
 }
 
-const sent = (act: string) => net.calls.filter((c) => c.act === act)
+const sent = (act: string) => server.callsOf(act)
+/** The parameters of a call's address after the module name, as the screen wrote them. */
+const paramsOf = (call: FakeCall) => String(call.url).split('m=qf_tnwa')[1]
 
 let wrapper: VueWrapper | null = null
 
 async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
-  const screen = {
-    id: 3,
-    route: '/pages/love/love',
-    query,
-    isTop: ref(true),
-    scrollTop: ref(0),
-    setTitle: () => {},
-    scrollToTop: () => {},
-    onShow: () => {},
-    onListBottom: () => {},
-    onPullDownRefresh: () => {},
-    onPageScroll: () => {},
-  } satisfies ScreenContext
-  wrapper = mount(Love, { props: { query }, global: { provide: { [SCREEN_CONTEXT as symbol]: screen } } })
+  const { context } = screenContext('/pages/love/love', query)
+  wrapper = mount(Love, { props: { query }, ...mountOptions(context) })
   await flushPromises()
   return wrapper
 }
@@ -110,21 +74,21 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   window.localStorage.clear()
   window.localStorage.setItem('user_login_130', JSON.stringify('tok-1'))
-  net.calls.length = 0
-  net.push.mockClear()
+  freshNavigation()
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('opening the love lines', () => {
   it('without an id asks once for the whole category and shows the first love line', async () => {
     serve({ lotList: list(CATEGORY) })
     await open()
-    expect(sent('lotList').map((c) => c.url.split('m=qf_tnwa')[1])).toEqual(['&page=1&limit=999&category=868&id=&xxsroute=app&xxsid=30'])
+    expect(sent('lotList').map(paramsOf)).toEqual(['&page=1&limit=999&category=868&id=&xxsroute=app&xxsid=30'])
     expect(heading()).toBe('情话1')
     expect(bubbles()).toEqual(['你猜1', '答1'])
     expect(wrapper!.find('.chat__row--heading').exists()).toBe(false)
@@ -137,7 +101,7 @@ describe('opening the love lines', () => {
   })
 
   it('with an id and cate 4, the first touch reloads the whole category and shows its fifth love line', async () => {
-    serve({ lotList: (q) => (q.id === '5' ? list([5, 6, 7, 8, 1, 2, 3, 4]) : list(CATEGORY)) })
+    serve({ lotList: ({ query: q }) => (q.id === '5' ? list([5, 6, 7, 8, 1, 2, 3, 4]) : list(CATEGORY)) })
     await open({ id: '5', cate: '4' })
     expect(sent('lotList').map((c) => c.query.id)).toEqual(['5'])
     expect(heading()).toBe('情话5')
@@ -154,7 +118,7 @@ describe('opening the love lines', () => {
   })
 
   it('a pending position beyond the end shows the last love line', async () => {
-    serve({ lotList: (q) => (q.id ? list([2]) : list([1, 2, 3])) })
+    serve({ lotList: ({ query: q }) => (q.id ? list([2]) : list([1, 2, 3])) })
     await open({ id: '2', cate: '9' })
     await swipe(0, 0)
     expect(heading()).toBe('情话3')
@@ -179,8 +143,8 @@ describe('opening the love lines', () => {
     window.localStorage.clear()
     serve({ lotList: list(CATEGORY) })
     await open()
-    expect(net.calls).toHaveLength(0)
-    expect(net.push).toHaveBeenCalledWith('/pages/login/login')
+    expect(server.calls).toHaveLength(0)
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login'])
   })
 })
 
@@ -254,7 +218,7 @@ describe('the favourite star', () => {
     expect(star().classes()).toContain('love__star--on')
     await star().trigger('click')
     await flushPromises()
-    expect(sent('Praise').map((c) => c.url.split('m=qf_tnwa')[1])).toEqual(['&cid=1&type=2&id=1&xxsroute=app&xxsid=30'])
+    expect(sent('Praise').map(paramsOf)).toEqual(['&cid=1&type=2&id=1&xxsroute=app&xxsid=30'])
     expect(star().classes()).not.toContain('love__star--on')
     expect(sent('getPraiseStatus')).toHaveLength(2)
   })
@@ -272,7 +236,8 @@ describe('the favourite star', () => {
     let release: (reply: Envelope) => void = () => {}
     serve({
       lotList: list(CATEGORY),
-      getPraiseStatus: (q) => (q.id === '1' ? new Promise<Envelope>((resolve) => (release = resolve)) : ok({ dz_on: 0, sc_on: 0 })),
+      getPraiseStatus: ({ query }) =>
+        query.id === '1' ? new Promise<Envelope>((resolve) => (release = resolve)) : ok({ dz_on: 0, sc_on: 0 }),
     })
     await open()
     await tap('下一页')

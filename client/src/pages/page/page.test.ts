@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback, fakeServer, mountOptions, resetFeedback, screenContext } from '@/components/me/testSupport'
+import { feedback, fakeServer, mountOptions, resetFeedback, screenContext } from '../../../test/screenSupport'
 import PageScreen from './page.vue'
 import { pageTitle, paragraphs } from './singlePage'
 
-vi.mock('@/platform/feedback', async () => (await import('@/components/me/testSupport')).feedback)
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
 beforeEach(() => resetFeedback())
 afterEach(() => vi.unstubAllGlobals())

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { mountOptions } from '@/components/me/testSupport'
+import { mountOptions } from '../../../test/screenSupport'
 import ProblemScreen from './problem.vue'
 import { QUESTIONS } from './questions'
 

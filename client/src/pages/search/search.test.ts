@@ -1,55 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref } from 'vue'
 import type { Envelope } from '@protocol/envelope'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import {
+  feedback,
+  fakeServer,
+  freshNavigation,
+  mountOptions,
+  openRoutes,
+  resetFeedback,
+  screenContext,
+  type FakeCall,
+  type FakeServer,
+} from '../../../test/screenSupport'
 import Search from './search.vue'
 import { HOT_WORDS_A, HOT_WORDS_B } from './hotWords'
 
-type Reply = Envelope | Error | ((query: Record<string, string>) => Envelope | Error)
+type Reply = Envelope | Error | ((call: FakeCall) => Envelope | Error | Promise<Envelope>)
 
-// The server behind a fake fetch: one reply (or a function of the query) per `act`.
-const net = vi.hoisted(() => {
-  const replies: Record<string, unknown> = {}
-  const calls: { act: string; url: string; query: Record<string, string>; cookie: string }[] = []
-  const fetch = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input))
-    const query = Object.fromEntries(url.searchParams)
-    const headers = (init?.headers ?? {}) as Record<string, string>
-    calls.push({ act: query.act, url: String(input), query, cookie: headers.cookie ?? '' })
-    const stored = replies[query.act]
-    const reply = typeof stored === 'function' ? (stored as (q: Record<string, string>) => unknown)(query) : stored
-    if (reply === undefined || reply instanceof Error) throw reply ?? new TypeError('Failed to fetch')
-    return new Response(JSON.stringify(reply))
-  }
-  const push = vi.fn(async (_url: string) => {})
-  return { replies, calls, fetch, push }
-})
-
-vi.mock('@/common/server', async () => {
-  const { createRequest } = await import('@/common/request')
-  const { cache } = await import('@/common/cache')
-  const { siteConstants } = await import('@/common/site')
-  const { browserAccountLogin } = await import('@/common/accountLogin')
-  return {
-    Request: createRequest({
-      site: siteConstants,
-      store: cache,
-      navigation: { push: net.push, relaunch: async () => {}, currentRoute: () => '/pages/search/search' },
-      fetch: net.fetch as typeof fetch,
-      accountLogin: browserAccountLogin,
-      toast: () => {},
-      hideLoading: () => {},
-    }),
-  }
-})
-
-const feedback = vi.hoisted(() => ({ plain: [] as string[], styled: [] as [string, string][], hidden: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: (text: string) => feedback.plain.push(text),
-  styledToast: (text: string, style: string) => feedback.styled.push([text, style]),
-  hideToast: () => (feedback.hidden += 1),
-}))
+vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
 const clipboard = vi.hoisted(() => ({ read: vi.fn(async (): Promise<string> => '') }))
 vi.mock('@/platform/clipboard', () => ({ readClipboard: () => clipboard.read(), writeClipboard: async () => {} }))
@@ -61,36 +29,33 @@ const page = (ids: number[], count = ids.length) => ok({ data: ids.map((id) => e
 
 const HISTORY = ok([{ keyword: '在吗' }, { keyword: '晚安' }])
 
+// The server's replies by `act` (every operation here has its own name).
+let server: FakeServer
+
 function serve(replies: Record<string, Reply>): void {
-  for (const key of Object.keys(net.replies)) delete net.replies[key]
-  Object.assign(net.replies, { getHotSearch: ok({ data: [{ keyword: '服务器的词' }], count: 1 }), getUserRecord: HISTORY }, replies)
+  server = fakeServer(
+    { getHotSearch: ok({ data: [{ keyword: '服务器的词' }], count: 1 }), getUserRecord: HISTORY, ...replies },
+    { key: (call) => call.query.act },
+  )
 }
 
-const sent = (act: string) => net.calls.filter((c) => c.act === act)
+const sent = (act: string) => server.callsOf(act)
+/** The parameters of a call's address after the module name, as the screen wrote them. */
+const paramsOf = (call: FakeCall) => String(call.url).split('m=qf_tnwa')[1]
+const toasts = () => feedback.toast.mock.calls.map((c) => c[0])
+const styledToasts = () => feedback.styledToast.mock.calls.map((c) => [c[0], c[1]])
 
 let wrapper: VueWrapper | null = null
-let listBottom: () => void = () => {}
-const scrollToTop = vi.fn()
-const scrollTop = ref(0)
+let screen = screenContext('/pages/search/search')
 
 async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
-  const screen = {
-    id: 2,
-    route: '/pages/search/search',
-    query,
-    isTop: ref(true),
-    scrollTop,
-    setTitle: () => {},
-    scrollToTop,
-    onShow: () => {},
-    onListBottom: (h: () => void) => (listBottom = h),
-    onPullDownRefresh: () => {},
-    onPageScroll: () => {},
-  } satisfies ScreenContext
-  wrapper = mount(Search, { props: { query }, global: { provide: { [SCREEN_CONTEXT as symbol]: screen } } })
+  screen = screenContext('/pages/search/search', query)
+  wrapper = mount(Search, { props: { query }, ...mountOptions(screen.context) })
   await flushPromises()
   return wrapper
 }
+
+const listBottom = () => screen.listBottom()
 
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!
 const box = () => wrapper!.find('input[type="search"]')
@@ -101,31 +66,27 @@ beforeEach(() => {
   window.localStorage.clear()
   window.localStorage.setItem('user_login_130', JSON.stringify('tok-1'))
   window.localStorage.setItem('userInfo', JSON.stringify('tok-1'))
-  net.calls.length = 0
-  net.push.mockClear()
-  feedback.plain.length = 0
-  feedback.styled.length = 0
-  feedback.hidden = 0
+  freshNavigation()
+  resetFeedback()
   clipboard.read.mockReset()
-  scrollToTop.mockClear()
-  scrollTop.value = 0
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  vi.unstubAllGlobals()
 })
 
 describe('opening the search screen', () => {
   it('without a keyword asks for "请输入关键词" and shows the history and list A', async () => {
     serve({})
     await open()
-    expect(feedback.plain).toEqual(['请输入关键词'])
-    expect(net.calls.map((c) => [c.act, c.url.split('m=qf_tnwa')[1]])).toEqual([
+    expect(toasts()).toEqual(['请输入关键词'])
+    expect(server.calls.map((c) => [c.key, paramsOf(c)])).toEqual([
       ['getHotSearch', '&page=1&limit=10&xxsroute=app&xxsid=30'],
       ['getUserRecord', '&type=1&limit=10&xxsroute=app&xxsid=30'],
     ])
-    expect(sent('getUserRecord')[0].cookie).toBe('tok-1')
+    expect(sent('getUserRecord')[0].headers.cookie).toBe('tok-1')
     expect(wrapper!.text()).toContain('搜索记录')
     expect(chips(0)).toEqual(['在吗', '晚安'])
     expect(chips(1)).toEqual([...HOT_WORDS_A])
@@ -143,7 +104,7 @@ describe('opening the search screen', () => {
     expect(cards()).toEqual([['说7', '回7'], ['说3', '回3'], ['说9', '回9']])
     expect(wrapper!.text()).not.toContain('搜索记录')
     expect(wrapper!.text()).toContain('我是有底线的')
-    expect(feedback.plain).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('without a login value pushes the login screen and keeps the history empty', async () => {
@@ -151,16 +112,16 @@ describe('opening the search screen', () => {
     serve({ getHotSearch: fail('热词暂不可用') })
     await open()
     expect(sent('getUserRecord')).toHaveLength(0)
-    expect(net.push).toHaveBeenCalledWith('/pages/login/login')
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login'])
     expect(chips(0)).toEqual([])
-    expect([...feedback.plain].sort()).toEqual(['热词暂不可用', '请输入关键词'].sort())
+    expect([...toasts()].sort()).toEqual(['热词暂不可用', '请输入关键词'].sort())
   })
 
   it('a failed history answer shows nothing', async () => {
     serve({ getUserRecord: fail('出错了') })
     await open()
     expect(chips(0)).toEqual([])
-    expect(feedback.plain).toEqual(['请输入关键词'])
+    expect(toasts()).toEqual(['请输入关键词'])
   })
 })
 
@@ -168,7 +129,7 @@ describe('searching', () => {
   it('a search that matches nothing says so and keeps the history and hot words', async () => {
     serve({ searchList: page([], 0) })
     await open({ keyword: '火星文' })
-    expect(feedback.styled).toEqual([['没有找到你想要的内容', 'default']])
+    expect(styledToasts()).toEqual([['没有找到你想要的内容', 'default']])
     expect(chips(0)).toEqual(['在吗', '晚安'])
     expect(chips(1)).toEqual([...HOT_WORDS_A])
   })
@@ -176,8 +137,8 @@ describe('searching', () => {
   it('a keyword of spaces is sent unchanged', async () => {
     serve({ searchList: page([], 0) })
     await open({ keyword: '  ' })
-    expect(feedback.plain).toEqual([])
-    expect(sent('searchList')[0].url).toContain('&keyword=%20%20&xxsroute=app')
+    expect(toasts()).toEqual([])
+    expect(String(sent('searchList')[0].url)).toContain('&keyword=%20%20&xxsroute=app')
   })
 
   it('a keyword with "&", "#" and "+" reaches the server as one value', async () => {
@@ -189,11 +150,11 @@ describe('searching', () => {
   it('a failed page shows its message as an error and ends the list', async () => {
     serve({ searchList: fail('搜索太频繁') })
     await open({ keyword: '在吗' })
-    expect(feedback.styled).toEqual([['搜索太频繁', 'error']])
+    expect(styledToasts()).toEqual([['搜索太频繁', 'error']])
   })
 
   it('the search key searches what the box holds; a tapped hot word replaces it', async () => {
-    serve({ searchList: (q) => page([Number(q.page)], 1) })
+    serve({ searchList: ({ query: q }) => page([Number(q.page)], 1) })
     await open()
     await box().setValue('下雨了')
     await wrapper!.find('form').trigger('submit')
@@ -209,7 +170,7 @@ describe('searching', () => {
   })
 
   it('the list bottom asks for the next page of the searched keyword, whatever the box holds now', async () => {
-    serve({ searchList: (q) => page(Array.from({ length: q.page === '1' ? 10 : 2 }, (_, i) => Number(q.page) * 100 + i), 12) })
+    serve({ searchList: ({ query: q }) => page(Array.from({ length: q.page === '1' ? 10 : 2 }, (_, i) => Number(q.page) * 100 + i), 12) })
     await open({ keyword: '在吗' })
     await box().setValue('别的')
     listBottom()
@@ -224,7 +185,7 @@ describe('searching', () => {
     await open({ keyword: '在吗' })
     expect(cards()).toHaveLength(10)
 
-    net.replies.searchList = () => new Promise<Envelope>((resolve) => (release = resolve)) as unknown as Envelope
+    server.replies.searchList = () => new Promise<Envelope>((resolve) => (release = resolve))
     listBottom()
     await wrapper!.find('.search-box__clear').trigger('click')
     await flushPromises()
@@ -267,8 +228,8 @@ describe('history, hot words and paste', () => {
     await open()
     await button('清除记录').trigger('click')
     await flushPromises()
-    expect(sent('delUserRecord')[0].url).toContain('&type=1&xxsroute')
-    expect(feedback.plain.at(-1)).toBe(reply.msg)
+    expect(String(sent('delUserRecord')[0].url)).toContain('&type=1&xxsroute')
+    expect(toasts().at(-1)).toBe(reply.msg)
     expect(chips(0)).toEqual(left)
   })
 
@@ -279,7 +240,7 @@ describe('history, hot words and paste', () => {
     await button('粘贴').trigger('click')
     await flushPromises()
     expect((box().element as HTMLInputElement).value).toBe('你是不是生气了')
-    expect(feedback.hidden).toBe(1)
+    expect(feedback.hideToast).toHaveBeenCalledTimes(1)
     expect(sent('searchList')).toHaveLength(0)
   })
 
@@ -303,10 +264,10 @@ describe('history, hot words and paste', () => {
     await open({ keyword: '在吗' })
     const top = wrapper!.find('.back-to-top')
     expect(top.attributes('style')).toContain('display: none')
-    scrollTop.value = 240
+    screen.scrollTop.value = 240
     await flushPromises()
     expect(top.attributes('style') ?? '').not.toContain('display: none')
     await top.trigger('click')
-    expect(scrollToTop).toHaveBeenCalledWith(500)
+    expect(screen.scrollToTop).toHaveBeenCalledWith(500)
   })
 })
