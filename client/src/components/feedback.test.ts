@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
+import { Loading } from 'vant'
 import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
 import BackToTop from './BackToTop.vue'
 import LoadMore from './LoadMore.vue'
@@ -13,7 +14,7 @@ describe('load-more footer', () => {
     ['loadmore', true, ''],
     ['nomore', true, '我是有底线的'],
   ] as const)('%s (hide loadmore: %s) shows %j', (status, hideLoadmore, text) => {
-    const wrapper = mount(LoadMore, { props: { status, hideLoadmore } })
+    const wrapper = mount(LoadMore, { props: { status, hideLoadmore }, global: { components: { VanLoading: Loading } } })
     expect(wrapper.text()).toBe(text)
   })
 })
