@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Envelope } from '@protocol/envelope'
-import {
-  fakeServer,
-  freshNavigation,
-  mountOptions,
-  openRoutes,
-  screenContext,
-  type FakeCall,
-  type FakeServer,
-} from '../../../test/screenSupport'
+import { fakeServer, freshNavigation, mountOptions, openRoutes, screenContext, type FakeCall, type FakeServer } from '../../../test/screenSupport'
 import Love from './love.vue'
 
 type Reply = Envelope | Error | ((call: FakeCall) => Envelope | Error | Promise<Envelope>)
