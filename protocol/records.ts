@@ -9,6 +9,27 @@ export interface CategoryRecord {
   weigh: number
 }
 
+/** The role of one line of a chat-line entry: 0 a heading, 1 the user's own line (drawn right), 2 the other party's line (left). */
+export type ChatKey = 0 | 1 | 2
+
+/**
+ * One line of a chat-line entry. The server sends only the keys of `ChatKey`;
+ * a reader that takes `Key` as any number skips the keys it does not know.
+ */
+export interface ChatItemRecord<Key extends number = ChatKey> {
+  key: Key
+  value: string
+}
+
+/** A chat-line library entry as every list and the detail answer it. */
+export interface ChatLineRecord<Item extends ChatItemRecord<number> = ChatItemRecord> {
+  id: number
+  category: number
+  content: Item[]
+  like: number
+  weigh: number
+}
+
 /** The site configuration record answered by `index/webconfig`. */
 export interface WebConfig {
   web_title: string

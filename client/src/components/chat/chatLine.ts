@@ -1,22 +1,14 @@
 // A chat-line entry and its lines, as every list and the detail operation
 // send them, and which of its lines the chat display draws.
+import type { ChatItemRecord, ChatLineRecord } from '@protocol/records'
 
 /** The role of one line: a heading, the user's own line, the other party's line. */
 export const CHAT_KEY = { heading: 0, mine: 1, theirs: 2 } as const
 
-export interface ChatItem {
-  /** 0 heading, 1 the user's own line (right), 2 the other party's line (left); other keys are not drawn. */
-  key: number
-  value: string
-}
+/** One line as the client reads it: any key may arrive, and keys other than `CHAT_KEY`'s are not drawn. */
+export type ChatItem = ChatItemRecord<number>
 
-export interface ChatLineEntry {
-  id: number
-  category: number
-  content: ChatItem[]
-  like: number
-  weigh: number
-}
+export type ChatLineEntry = ChatLineRecord<ChatItem>
 
 export type ChatSide = 'heading' | 'mine' | 'theirs'
 

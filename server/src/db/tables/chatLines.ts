@@ -3,23 +3,15 @@
 // index always describes the entries as they are. Readers only ever see
 // published entries.
 import type { Kysely, Transaction } from 'kysely'
+import type { ChatItemRecord, ChatLineRecord } from '../../../../protocol/records.ts'
 import { indexChatLine, unindexChatLine } from '../../search/index.ts'
 import type { ChatLineRow, ChatLineState, Database } from '../schema.ts'
 
 /** One line of an entry: key 0 heading, 1 the user's own line (right), 2 the other party's line (left). */
-export interface ChatItem {
-  key: 0 | 1 | 2
-  value: string
-}
+export type ChatItem = ChatItemRecord
 
 /** One entry as every list and detail answers it. */
-export interface ChatLineEntry {
-  id: number
-  category: number
-  content: ChatItem[]
-  like: number
-  weigh: number
-}
+export type ChatLineEntry = ChatLineRecord
 
 export interface NewChatLine {
   category: number
@@ -86,17 +78,24 @@ async function countPublishedIn(db: Db, category: number): Promise<number> {
   return Number(row.n)
 }
 
+function categoryEntries(db: Db, category: number) {
+  return published(db).where('category', '=', category).select(ENTRY_COLUMNS)
+}
+
+/** One page of `entries` in the usual order (heaviest first, then by id), with the category's count. */
+async function usualPage(
+  db: Db,
+  category: number,
+  entries: ReturnType<typeof categoryEntries>,
+  page: PageWindow,
+): Promise<Paged<ChatLineEntry>> {
+  const rows = await entries.orderBy('weigh', 'desc').orderBy('id', 'asc').limit(page.limit).offset(page.offset).execute()
+  return { rows: rows.map(toChatLineEntry), count: await countPublishedIn(db, category) }
+}
+
 /** A page of a category's published entries, heaviest first, then by id. */
 export async function listCategoryEntries(db: Db, category: number, page: PageWindow): Promise<Paged<ChatLineEntry>> {
-  const rows = await published(db)
-    .where('category', '=', category)
-    .select(ENTRY_COLUMNS)
-    .orderBy('weigh', 'desc')
-    .orderBy('id', 'asc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-  return { rows: rows.map(toChatLineEntry), count: await countPublishedIn(db, category) }
+  return usualPage(db, category, categoryEntries(db, category), page)
 }
 
 /**
@@ -116,23 +115,15 @@ export async function listCategoryEntriesFrom(
     .select(['id', 'weigh'])
     .executeTakeFirst()
   if (!start) return listCategoryEntries(db, category, page)
-  const rows = await published(db)
-    .where('category', '=', category)
-    .select(ENTRY_COLUMNS)
-    .orderBy((eb) =>
-      eb
-        .case()
-        .when(eb.or([eb('weigh', '<', start.weigh), eb.and([eb('weigh', '=', start.weigh), eb('id', '>=', start.id)])]))
-        .then(0)
-        .else(1)
-        .end(),
-    )
-    .orderBy('weigh', 'desc')
-    .orderBy('id', 'asc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-  return { rows: rows.map(toChatLineEntry), count: await countPublishedIn(db, category) }
+  const fromStart = categoryEntries(db, category).orderBy((eb) =>
+    eb
+      .case()
+      .when(eb.or([eb('weigh', '<', start.weigh), eb.and([eb('weigh', '=', start.weigh), eb('id', '>=', start.id)])]))
+      .then(0)
+      .else(1)
+      .end(),
+  )
+  return usualPage(db, category, fromStart, page)
 }
 
 export async function findPublishedEntry(db: Db, id: number): Promise<ChatLineEntry | undefined> {
