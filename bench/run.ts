@@ -4,6 +4,8 @@
 import path from 'node:path'
 import { measureBundles, type BundleFigures } from './bundleSize.ts'
 import { formatReport } from './report.ts'
+import { formatSearchReport, measureSearch, searchSizes, type SearchFigures } from './search.ts'
+import { formatQualitySection, measureSearchQuality, type QualityFigures } from './searchQuality.ts'
 import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
 
 const repoRoot = path.resolve(import.meta.dirname, '..')
@@ -31,5 +33,24 @@ try {
   problems.push(`server answers per second: ${reason(err)}`)
 }
 
+// Keyword search: speed on large synthetic libraries (BENCH_QUICK=1 skips the
+// million; BENCH_SEARCH_SIZES=100000,… picks the sizes), quality on the seed.
+let search: SearchFigures | undefined
+const sizes = searchSizes(process.env, quick)
+console.error(`searching libraries of ${sizes.join(', ')} entries…`)
+try {
+  search = await measureSearch(repoRoot, sizes, (line) => console.error(line))
+} catch (err) {
+  problems.push(`keyword search: ${reason(err)}`)
+}
+let quality: QualityFigures | undefined
+try {
+  quality = await measureSearchQuality(repoRoot)
+} catch (err) {
+  problems.push(`search quality: ${reason(err)}`)
+}
+
 console.log(formatReport({ quick, bundles, throughput, problems }))
+if (search) console.log(`\n${formatSearchReport(search)}`)
+if (quality) console.log(`\n${formatQualitySection(quality)}`)
 process.exitCode = problems.length > 0 ? 1 : 0

@@ -161,6 +161,13 @@ describe('searchChatLines', () => {
     expect((await search('晚安', CANDIDATE_LIMIT, 10)).ids).toEqual([])
   })
 
+  it('finds an entry written after a search that found nothing for its words', async () => {
+    const [first] = await addEntries([{ content: [other('晚安')] }])
+    expect((await search('晚安好梦')).ids).toEqual([first])
+    const [second] = await addEntries([{ content: [other('做个好梦')] }])
+    expect(new Set((await search('晚安好梦')).ids)).toEqual(new Set([first, second]))
+  })
+
   it('copes with a very long pasted text', async () => {
     const [id] = await addEntries([{ content: [other('今天上班好累')] }])
     const long = '今天上班好累啊，'.repeat(200)

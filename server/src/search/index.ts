@@ -12,19 +12,24 @@ import type { Database } from '../db/schema.ts'
 import { exactNeedle, indexColumns, parseContent, type ChatLineItem } from './entryText.ts'
 import {
   CANDIDATE_LIMIT,
+  COLUMN_WEIGHTS,
   COMMON_DOCS,
   MAX_KEYWORD_LENGTH,
   extraExactTokens,
+  isSingleToken,
   matchExpression,
   mergeFound,
   orderCandidates,
   planSearch,
   queryTokens,
+  singleTokenPlan,
   toCandidate,
   type Candidate,
   type RankedHit,
+  type SearchPlan,
   type TermStat,
 } from './queryPlan.ts'
+import { termCountsOf } from './termCounts.ts'
 import { analyze, type Token } from './tokenizer.ts'
 
 export { tokenize } from './tokenizer.ts'
@@ -50,11 +55,13 @@ const NOTHING: SearchResult = { ids: [], count: 0 }
 export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
   if (isPostgres(db)) return
   const { other, own, heading } = indexColumns(content)
+  termCountsOf(db).clear()
   await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(db)
 }
 
 export async function unindexChatLine(db: Db, id: number): Promise<void> {
   if (isPostgres(db)) return
+  termCountsOf(db).clear()
   await sql`DELETE FROM chat_lines_fts WHERE rowid = ${id}`.execute(db)
 }
 
@@ -69,10 +76,15 @@ export async function searchChatLines(db: Db, keyword: string, page: SearchPage)
 
 async function searchIndex(db: Db, needle: string): Promise<number[]> {
   const tokens = analyze(needle)
-  const ranking = await withCounts(db, queryTokens(tokens))
-  if (ranking.length === 0) return []
-  const extra = await withCounts(db, extraExactTokens(tokens, ranking))
-  const plan = planSearch(ranking, extra)
+  const query = queryTokens(tokens)
+  if (query.length === 0) return []
+  let plan: SearchPlan
+  if (isSingleToken(needle, query)) {
+    plan = singleTokenPlan(needle)
+  } else {
+    const ranking = await withCounts(db, query)
+    plan = planSearch(needle, ranking, await withCounts(db, extraExactTokens(tokens, ranking)))
+  }
 
   const newest = async (expression: string | null) => (expression ? newestLookup(db, expression) : [])
   // Entries that may hold the whole keyword come first: they rank first.
@@ -81,13 +93,32 @@ async function searchIndex(db: Db, needle: string): Promise<number[]> {
   const allCommon = await newest(plan.allCommon)
   const anyCommon = await newest(plan.anyCommon)
   const found = mergeFound([exactFound, rankedHits.map((h) => h.id), allCommon, anyCommon], CANDIDATE_LIMIT)
-  const candidates = await publishedCandidates(db, found)
+  // Lines are read only where the order needs them: to tell whether an entry
+  // holds the whole keyword, and where its terms stand when bm25 did not
+  // score it. Entries only the ranked lookup found hold the keyword only when
+  // the exact lookup was cut short.
+  const withLines = new Set([...exactFound, ...allCommon, ...anyCommon])
+  if (exactFound.length >= CANDIDATE_LIMIT) for (const h of rankedHits) withLines.add(h.id)
+  const candidates = await publishedCandidates(
+    db,
+    found.filter((id) => withLines.has(id)),
+    found.filter((id) => !withLines.has(id)),
+  )
   return orderCandidates(candidates, rankedHits, needle, plan.terms)
 }
 
 async function withCounts(db: Db, tokens: readonly Token[]): Promise<TermStat[]> {
+  const remembered = termCountsOf(db)
+  const now = Date.now()
   const stats: TermStat[] = []
-  for (const t of tokens) stats.push({ ...t, docs: await countEntriesWith(db, t.text) })
+  for (const t of tokens) {
+    let docs = remembered.get(t.text, now)
+    if (docs === undefined) {
+      docs = await countEntriesWith(db, t.text)
+      remembered.set(t.text, docs, now)
+    }
+    stats.push({ ...t, docs })
+  }
   return stats
 }
 
@@ -100,10 +131,16 @@ async function countEntriesWith(db: Db, term: string): Promise<number> {
   return rows[0]?.docs ?? 0
 }
 
-/** The best entries by bm25 (the table's configured rank). */
+/**
+ * The best entries by bm25. The weights are spelled out: that runs about a
+ * quarter faster than ordering by the table's configured `rank`, which
+ * calls the same function by name for every row.
+ */
 async function rankedLookup(db: Db, expression: string): Promise<RankedHit[]> {
+  const [other, own, heading] = COLUMN_WEIGHTS
   const { rows } = await sql<RankedHit>`
-    SELECT rowid AS id, bm25(chat_lines_fts, 2.0, 1.0, 0.5) AS rank FROM chat_lines_fts WHERE chat_lines_fts MATCH ${expression}
+    SELECT rowid AS id, bm25(chat_lines_fts, ${other}, ${own}, ${heading}) AS rank
+    FROM chat_lines_fts WHERE chat_lines_fts MATCH ${expression}
     ORDER BY 2 LIMIT ${CANDIDATE_LIMIT}`.execute(db)
   return rows
 }
@@ -116,13 +153,23 @@ async function newestLookup(db: Db, expression: string): Promise<number[]> {
   return rows.map((r) => r.id)
 }
 
-async function publishedCandidates(db: Db, ids: readonly number[]): Promise<Candidate[]> {
-  if (ids.length === 0) return []
+/** The published entries among the ids: with their lines, or with their weigh only. */
+async function publishedCandidates(db: Db, withLines: readonly number[], weighOnly: readonly number[]): Promise<Candidate[]> {
+  const candidates: Candidate[] = []
   // One statement for any number of ids, so that it is prepared once.
-  const { rows } = await sql<{ id: number; weigh: number; content: string }>`
-    SELECT id, weigh, content FROM chat_lines
-    WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)})) AND state = 'published'`.execute(db)
-  return rows.map((r) => toCandidate(r.id, r.weigh, parseContent(r.content)))
+  if (withLines.length > 0) {
+    const { rows } = await sql<{ id: number; weigh: number; content: string }>`
+      SELECT id, weigh, content FROM chat_lines
+      WHERE id IN (SELECT value FROM json_each(${JSON.stringify(withLines)})) AND state = 'published'`.execute(db)
+    for (const r of rows) candidates.push(toCandidate(r.id, r.weigh, parseContent(r.content)))
+  }
+  if (weighOnly.length > 0) {
+    const { rows } = await sql<{ id: number; weigh: number }>`
+      SELECT id, weigh FROM chat_lines
+      WHERE id IN (SELECT value FROM json_each(${JSON.stringify(weighOnly)})) AND state = 'published'`.execute(db)
+    for (const r of rows) candidates.push(toCandidate(r.id, r.weigh, []))
+  }
+  return candidates
 }
 
 /** Without an index: published entries with a line holding the whole keyword, by weigh. */

@@ -8,8 +8,10 @@ import {
   orderCandidates,
   planSearch,
   pickRankedTerms,
+  isSingleToken,
   queryTokens,
   SCORE_BUDGET,
+  singleTokenPlan,
   toCandidate,
   type TermStat,
 } from './queryPlan.ts'
@@ -36,6 +38,11 @@ describe('queryTokens', () => {
     { keyword: 'OK晚安', expected: ['ok', '晚安'] },
   ])('$keyword → $expected', ({ keyword, expected }) => {
     expect(texts(queryTokens(analyze(keyword)))).toEqual(expected)
+  })
+
+  it('leaves out pairs of two function words when the keyword has better ones', () => {
+    expect(texts(queryTokens(analyze('你想我了吗')))).toEqual(['你想', '想我'])
+    expect(texts(queryTokens(analyze('是吗')))).toEqual(['是吗'])
   })
 
   it('keeps a text once, as the most telling kind it has', () => {
@@ -94,7 +101,7 @@ describe('pickRankedTerms', () => {
 
 describe('planSearch', () => {
   it('ranks by the rare terms and looks for the whole keyword through its rarest pairs', () => {
-    const plan = planSearch([stat('今天', 'word', COMMON), stat('好累', 'word', 30), stat('无语', 'pair', 4)])
+    const plan = planSearch('', [stat('今天', 'word', COMMON), stat('好累', 'word', 30), stat('无语', 'pair', 4)])
     expect(plan.ranked).toBe('"好累" OR "无语"')
     expect(plan.exact).toBe('"无语" AND "好累"')
     expect(plan.allCommon).toBeNull()
@@ -103,21 +110,36 @@ describe('planSearch', () => {
   })
 
   it('without rare terms takes the newest entries holding the common ones', () => {
-    const plan = planSearch([stat('今天', 'word', COMMON), stat('上班', 'word', COMMON), stat('说话', 'word', COMMON)])
+    const plan = planSearch('', [stat('今天', 'word', COMMON), stat('上班', 'word', COMMON), stat('说话', 'word', COMMON)])
     expect(plan.ranked).toBeNull()
     expect(plan.allCommon).toBe('"今天" AND "上班"')
     expect(plan.anyCommon).toBe('"今天" OR "上班" OR "说话"')
     expect(plan.exact).toBe('"今天" AND "上班"')
   })
 
+  it.each([
+    { needle: '晚安', stat: stat('晚安', 'word', COMMON) },
+    { needle: '无语', stat: stat('无语', 'pair', 30) },
+    { needle: '哦', stat: stat('哦', 'char', 30) },
+    { needle: 'ok', stat: stat('ok', 'latin', 30) },
+  ])('only looks for entries holding $needle when the keyword is that one token', ({ needle, stat: s }) => {
+    expect(planSearch(needle, [s])).toEqual({ exact: `"${needle}"`, ranked: null, allCommon: null, anyCommon: null, terms: [needle] })
+  })
+
+  it('ranks a one-word keyword that a longer word stands for', () => {
+    const plan = planSearch('什么样', [stat('什么样', 'word', 30)])
+    expect(plan.ranked).toBe('"什么样"')
+    expect(plan.exact).toBeNull()
+  })
+
   it('skips the exact lookup when a pair of the keyword is in no entry', () => {
-    const plan = planSearch([stat('好累', 'word', 30), stat('累累', 'pair', 0)])
+    const plan = planSearch('', [stat('好累', 'word', 30), stat('累累', 'pair', 0)])
     expect(plan.exact).toBeNull()
     expect(plan.ranked).toBe('"好累"')
   })
 
   it('leaves long words out of the exact lookup, which depend on how the entry is cut', () => {
-    const plan = planSearch([stat('什么样', 'word', 3), stat('什么', 'pair', 50)])
+    const plan = planSearch('', [stat('什么样', 'word', 3), stat('什么', 'pair', 50)])
     expect(plan.exact).toBe('"什么"')
   })
 
@@ -125,11 +147,32 @@ describe('planSearch', () => {
     const ranking = [stat('今天', 'word', COMMON), stat('上班', 'word', COMMON)]
     const extra = extraExactTokens(analyze('今天上班'), ranking)
     expect(texts(extra)).toEqual(['天上'])
-    expect(planSearch(ranking, [{ ...extra[0], docs: 12 }]).exact).toBe('"天上"')
+    expect(planSearch('', ranking, [{ ...extra[0], docs: 12 }]).exact).toBe('"天上"')
   })
 
   it('counts no straddling pair when a rare pair already narrows the exact lookup', () => {
     expect(extraExactTokens(analyze('今天上班'), [stat('今天', 'word', 40)])).toEqual([])
+  })
+})
+
+describe('isSingleToken', () => {
+  it.each([
+    { needle: '晚安', single: true },
+    { needle: '无语', single: true },
+    { needle: '哦', single: true },
+    { needle: 'ok', single: true },
+    { needle: '520', single: true },
+    // A word of three characters depends on how an entry is cut; two tokens are two.
+    { needle: '什么样', single: false },
+    { needle: '晚安啊', single: false },
+    { needle: 'ok吧', single: false },
+    { needle: '晚 安', single: false },
+  ])('$needle → $single', ({ needle, single }) => {
+    expect(isSingleToken(needle, queryTokens(analyze(needle)))).toBe(single)
+  })
+
+  it('plans the exact lookup alone for a single token', () => {
+    expect(singleTokenPlan('晚安')).toEqual({ exact: '"晚安"', ranked: null, allCommon: null, anyCommon: null, terms: ['晚安'] })
   })
 })
 

@@ -15,16 +15,16 @@
 //   (newest first, when more than CANDIDATE_LIMIT hold them);
 // - caps every lookup at CANDIDATE_LIMIT entries.
 import type { ChatLineItem } from './entryText.ts'
-import { normalizeText, type Token, type TokenKind } from './tokenizer.ts'
+import { normalizeText, STOP_WORDS, type Token, type TokenKind } from './tokenizer.ts'
 
 /** Entries holding a term are counted up to this; a term in more of them is common. */
-export const COMMON_DOCS = 2_000
+export const COMMON_DOCS = 1_500
 /** The ranked lookup scores at most about this many entries: its terms' counts add up to no more. */
-export const SCORE_BUDGET = 1_500
+export const SCORE_BUDGET = 1_000
 /** At most this many terms take part in the ranked lookup. */
 export const MAX_RANKED_TERMS = 8
 /** At most this many tokens of a keyword are counted and looked up at all. */
-export const MAX_QUERY_TERMS = 10
+export const MAX_QUERY_TERMS = 8
 /** At most this many straddling pairs are counted in search of a rare one for the exact lookup. */
 export const MAX_EXTRA_EXACT_TERMS = 4
 /** At most this many rare terms narrow the exact lookup; as many common ones make the lookup for any of them. */
@@ -42,7 +42,20 @@ export const MAX_KEYWORD_LENGTH = 100
 /** How much a term found in a line of each key counts: other party 2, own 1, heading 0.5. */
 export const KEY_WEIGHTS: Readonly<Record<number, number>> = { 2: 2, 1: 1, 0: 0.5 }
 
+/** The same weights for bm25, in the order of the index columns (other, own, heading). */
+export const COLUMN_WEIGHTS: readonly [number, number, number] = [KEY_WEIGHTS[2], KEY_WEIGHTS[1], KEY_WEIGHTS[0]]
+
 const KIND_ORDER: Record<TokenKind, number> = { latin: 0, word: 0, pair: 1, cross: 2, char: 3 }
+
+/**
+ * How telling a token is, lower first: words, then pairs, then pairs that
+ * straddle a word or join two function words ("我了", "了吗"), then single
+ * characters.
+ */
+function tellingOrder(t: Token): number {
+  if (t.kind === 'pair' && [...t.text].every((c) => STOP_WORDS.has(c))) return KIND_ORDER.cross
+  return KIND_ORDER[t.kind]
+}
 
 /** A token of the keyword with how many entries hold it (capped at COMMON_DOCS + 1). */
 export interface TermStat extends Token {
@@ -54,7 +67,7 @@ function distinctTokens(tokens: readonly Token[]): Token[] {
   const best = new Map<string, Token>()
   for (const t of tokens) {
     const known = best.get(t.text)
-    if (!known || KIND_ORDER[t.kind] < KIND_ORDER[known.kind]) best.set(t.text, t)
+    if (!known || tellingOrder(t) < tellingOrder(known)) best.set(t.text, t)
   }
   return [...best.values()]
 }
@@ -62,18 +75,19 @@ function distinctTokens(tokens: readonly Token[]): Token[] {
 /**
  * The distinct tokens worth looking up, most telling first. Single
  * characters only stand for a keyword that has nothing longer ("哦"), and
- * pairs that straddle a longer word ("天上" of 今天上班) only for one that has
- * no words or pairs: otherwise they match much that has nothing to do with it.
+ * pairs that straddle a longer word ("天上" of 今天上班) or join two function
+ * words ("我了") only for one that has no better words or pairs: otherwise
+ * they match much that has nothing to do with it.
  */
 export function queryTokens(tokens: readonly Token[]): Token[] {
   const distinct = distinctTokens(tokens)
   if (distinct.length === 0) return []
   // Latin, words and pairs always count; straddling pairs and characters only without them.
-  const worst = Math.max(1, Math.min(...distinct.map((t) => KIND_ORDER[t.kind])))
+  const worst = Math.max(1, Math.min(...distinct.map(tellingOrder)))
   return distinct
     .map((t, position) => ({ t, position }))
-    .filter(({ t }) => KIND_ORDER[t.kind] <= worst)
-    .sort((a, b) => KIND_ORDER[a.t.kind] - KIND_ORDER[b.t.kind] || b.t.text.length - a.t.text.length || a.position - b.position)
+    .filter(({ t }) => tellingOrder(t) <= worst)
+    .sort((a, b) => tellingOrder(a.t) - tellingOrder(b.t) || b.t.text.length - a.t.text.length || a.position - b.position)
     .slice(0, MAX_QUERY_TERMS)
     .map(({ t }) => t)
 }
@@ -108,7 +122,7 @@ export function extraExactTokens(tokens: readonly Token[], counted: readonly Ter
  */
 export function pickRankedTerms(stats: readonly TermStat[]): string[] {
   const rare = stats.filter((s) => s.docs > 0 && !isCommon(s))
-  rare.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || a.docs - b.docs || (a.text < b.text ? -1 : 1))
+  rare.sort((a, b) => tellingOrder(a) - tellingOrder(b) || a.docs - b.docs || (a.text < b.text ? -1 : 1))
   const picked: string[] = []
   let scored = 0
   for (const s of rare) {
@@ -134,20 +148,36 @@ export interface SearchPlan {
 }
 
 /**
+ * Whether the keyword is a single token ("晚安", "哦", "ok") that does not
+ * depend on how the text around it is cut: then every entry holding the
+ * token holds the keyword.
+ */
+export function isSingleToken(needle: string, tokens: readonly Token[]): boolean {
+  return tokens.length === 1 && tokens[0].text === needle && isContextFree(tokens[0])
+}
+
+/** For a single-token keyword the exact lookup is all there is to do, and no counts are needed. */
+export function singleTokenPlan(needle: string): SearchPlan {
+  return { exact: matchExpression([needle], 'AND'), ranked: null, allCommon: null, anyCommon: null, terms: [needle] }
+}
+
+/**
  * Plans the lookups from the counted tokens. `ranking` are the tokens that
  * stand for the keyword; `extra` are tokens counted only to narrow the
  * exact lookup.
  */
-export function planSearch(ranking: readonly TermStat[], extra: readonly TermStat[] = []): SearchPlan {
+export function planSearch(needle: string, ranking: readonly TermStat[], extra: readonly TermStat[] = []): SearchPlan {
+  if (isSingleToken(needle, ranking)) return singleTokenPlan(needle)
+  const exact = exactLookup([...ranking, ...extra])
+  const terms = ranking.filter((s) => s.docs > 0).map((s) => s.text)
   const rankedTerms = pickRankedTerms(ranking)
   const common = rankedTerms.length === 0 ? ranking.filter(isCommon) : []
-  const exact = exactLookup([...ranking, ...extra])
   return {
     exact,
     ranked: rankedTerms.length > 0 ? matchExpression(rankedTerms, 'OR') : null,
     allCommon: common.length > 1 ? matchExpression(texts(common.slice(0, MAX_COMMON_AND_TERMS)), 'AND') : null,
     anyCommon: common.length > 0 ? matchExpression(texts(common.slice(0, MAX_ALL_TERMS)), 'OR') : null,
-    terms: ranking.filter((s) => s.docs > 0).map((s) => s.text),
+    terms,
   }
 }
 

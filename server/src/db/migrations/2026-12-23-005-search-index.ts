@@ -3,11 +3,12 @@
 // Entries are tokenized by our own tokenizer and stored as space-joined
 // tokens, so FTS5 only has to split on spaces: the `ascii` tokenizer keeps
 // every non-ASCII character inside a token, whatever Unicode version it comes
-// from. The table is contentless (the text lives in chat_lines) and keeps no
-// positions, only which column a token is in: lookups are single tokens, and
-// bm25 weighs the columns other 2, own 1, heading 0.5.
-// The vocabulary table gives how many entries hold a token, for choosing the
-// most selective terms of a query.
+// from. The table is contentless (the text lives in chat_lines); deleting a
+// row needs no copy of its text. It keeps token positions: bm25 needs them
+// (with columns only, it scores every entry 0). bm25 weighs the columns
+// other 2, own 1, heading 0.5.
+// The vocabulary table tells which tokens the index holds and how often, for
+// looking into the index by hand.
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from './dialect.ts'
 import { indexColumns, parseContent } from '../../search/entryText.ts'
@@ -21,7 +22,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) return
   await sql`CREATE VIRTUAL TABLE chat_lines_fts USING fts5(
     other, own, heading,
-    content = '', contentless_delete = 1, detail = column, tokenize = 'ascii'
+    content = '', contentless_delete = 1, tokenize = 'ascii'
   )`.execute(db)
   await sql`CREATE VIRTUAL TABLE chat_lines_fts_vocab USING fts5vocab(chat_lines_fts, row)`.execute(db)
   await sql`INSERT INTO chat_lines_fts (chat_lines_fts, rank) VALUES ('rank', 'bm25(2.0, 1.0, 0.5)')`.execute(db)

@@ -1,0 +1,321 @@
+// Keyword search at library sizes of 100 000 and 1 000 000 entries: our
+// `Cloudlist/searchList` operation (through the entry route, as clients call
+// it) next to a `LIKE '%keyword%'` scan of the same data, with a fixed mix of
+// 200 queries. Also the index build rate and the database size.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { openDatabase } from '../server/src/db/database.ts'
+import { insertChatLine, type ChatItem } from '../server/src/db/tables/chatLines.ts'
+import { readSettings, type Settings } from '../server/src/settings.ts'
+import { prepareApp } from '../server/src/start.ts'
+import type { BudgetLine } from './budgets.ts'
+import { buildVocabulary, makeEntry, queryMix, randomFrom, readSeedEntries, type BenchQuery, type Vocabulary } from './searchCorpus.ts'
+import { bulkLoad } from './searchLoad.ts'
+import { benchEnv } from './servers.ts'
+import { table } from './table.ts'
+import { count, times } from './units.ts'
+
+export const SEARCH_P95_MAX_MS = 20
+export const SEARCH_MIN_VS_LIKE = 10
+export const SEARCH_MAX_GROWTH = 10
+export const SEARCH_LONGEST_MAX_MS = 50
+
+/** Entries written through the app's own write path to time it; the rest are loaded in bulk. */
+const WRITE_PATH_SAMPLE = 5_000
+const WRITE_PATH_BATCH = 500
+/** The scan baseline is slow: on big libraries it runs on every n-th query of the mix only. */
+const LIKE_FULL_MIX_UP_TO = 200_000
+const LIKE_EVERY_NTH_ABOVE = 4
+
+export interface Latency {
+  p50: number
+  p95: number
+  max: number
+  /** How many queries were timed. */
+  n: number
+}
+
+export interface SizeFigures {
+  entries: number
+  bulkPerSecond: number
+  writePathPerSecond: number
+  /** Bytes per 100 000 entries: the entries table with its indexes, and the search index. */
+  tableBytesPer100k: number
+  indexBytesPer100k: number
+  /** The first pass over the mix, on cold caches. */
+  firstPass: Latency
+  /** The second pass: the figures the goals are checked against. */
+  ours: Latency
+  like: Latency
+  /** Our figures over the same queries the baseline ran, for the ratio. */
+  oursOnLikeQueries: Latency
+  longest: { ms: number; keyword: string }
+}
+
+export interface SearchFigures {
+  queries: number
+  vocabularyWords: number
+  seedEntries: number
+  sizes: SizeFigures[]
+}
+
+export function searchSizes(env: NodeJS.ProcessEnv, quick: boolean): number[] {
+  if (env.BENCH_SEARCH_SIZES) {
+    return env.BENCH_SEARCH_SIZES.split(',')
+      .map((s) => Number(s.trim()))
+      .filter((n) => Number.isInteger(n) && n > 0)
+  }
+  return quick ? [100_000] : [100_000, 1_000_000]
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]
+}
+
+function latency(ms: readonly number[]): Latency {
+  const sorted = [...ms].sort((a, b) => a - b)
+  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted[sorted.length - 1] ?? Number.NaN, n: sorted.length }
+}
+
+function searchAddress(settings: Settings, keyword: string): string {
+  const params = `&page=1&limit=10&keyword=${encodeURIComponent(keyword)}`
+  return `${settings.apiPath}?i=${settings.uniacid}&c=entry&do=index&opt=Cloudlist&act=searchList&m=${settings.moduleCode}${params}&xxsroute=app&xxsid=${settings.xxsid}`
+}
+
+async function timedSearch(app: FastifyInstance, settings: Settings, keyword: string): Promise<number> {
+  const started = performance.now()
+  const res = await app.inject({ method: 'GET', url: searchAddress(settings, keyword) })
+  const ms = performance.now() - started
+  const body = res.json() as { code?: number; msg?: string }
+  if (res.statusCode !== 200 || body.code !== 1) throw new Error(`searchList "${keyword}" answered ${res.statusCode}: ${body.msg ?? ''}`)
+  return ms
+}
+
+/** The baseline: a scan of every entry's text for the keyword, one page by weigh and the count. */
+function likeScan(file: string) {
+  const db = new SQLite(file, { readonly: true })
+  const statement = db.prepare(
+    `SELECT id, count(*) OVER () AS total FROM chat_lines
+     WHERE state = 'published' AND content LIKE ? ESCAPE '\\'
+     ORDER BY weigh DESC, id ASC LIMIT 10`,
+  )
+  const run = (keyword: string): number => {
+    const pattern = `%${keyword.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const started = performance.now()
+    statement.all(pattern)
+    return performance.now() - started
+  }
+  return { run, close: () => db.close() }
+}
+
+function sizes(file: string): { table: number; index: number } {
+  const db = new SQLite(file)
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    const rows = db.prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name').all() as { name: string; bytes: number }[]
+    const sum = (test: (name: string) => boolean) => rows.filter((r) => test(r.name)).reduce((n, r) => n + r.bytes, 0)
+    return {
+      table: sum((n) => n === 'chat_lines' || n.startsWith('chat_lines_') && !n.startsWith('chat_lines_fts')),
+      index: sum((n) => n.startsWith('chat_lines_fts')),
+    }
+  } finally {
+    db.close()
+  }
+}
+
+/** Entries through insertChatLine, the app's own write path (entry and index in one transaction). */
+async function timeWritePath(dataDir: string, vocabulary: Vocabulary, categories: number[]): Promise<number> {
+  const database = openDatabase({ databaseUrl: undefined, dataDir })
+  const random = randomFrom(99)
+  try {
+    const started = performance.now()
+    for (let done = 0; done < WRITE_PATH_SAMPLE; done += WRITE_PATH_BATCH) {
+      await database.db.transaction().execute(async (tx) => {
+        for (let i = 0; i < WRITE_PATH_BATCH; i++) {
+          const content = makeEntry(vocabulary, random) as ChatItem[]
+          const category = categories[Math.floor(random() * categories.length)]
+          await insertChatLine(tx, { category, content, weigh: Math.floor(random() * 100), state: 'published', userId: null }, 1)
+        }
+      })
+    }
+    return WRITE_PATH_SAMPLE / ((performance.now() - started) / 1000)
+  } finally {
+    await database.close()
+  }
+}
+
+async function measureSize(
+  entries: number,
+  vocabulary: Vocabulary,
+  categories: number[],
+  queries: readonly BenchQuery[],
+  log: (line: string) => void,
+): Promise<SizeFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'))
+  const settings: Settings = { ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
+  let app: FastifyInstance | undefined
+  try {
+    app = await prepareApp(settings, false)
+    const file = path.join(dataDir, 'app.sqlite')
+    const writePathPerSecond = await timeWritePath(dataDir, vocabulary, categories)
+    const bulkCount = Math.max(0, entries - WRITE_PATH_SAMPLE)
+    log(`  ${count(entries)} entries: loading…`)
+    const seconds = await bulkLoad({ file, vocabulary, categories, count: bulkCount, seed: entries })
+    const bytes = sizes(file)
+
+    log(`  ${count(entries)} entries: searching…`)
+    // A few searches first, so that the first timed one does not pay for start-up.
+    for (const word of vocabulary.words.slice(0, 20)) await timedSearch(app, settings, word)
+    // The mix twice: the first pass meets cold caches, the second is the steady state.
+    const passes: number[][] = [[], []]
+    let longest = { ms: 0, keyword: '' }
+    for (const pass of passes) {
+      for (const q of queries) {
+        const ms = await timedSearch(app, settings, q.keyword)
+        pass.push(ms)
+        if (ms > longest.ms) longest = { ms, keyword: q.keyword }
+      }
+    }
+    const [first, ours] = passes
+
+    const every = entries > LIKE_FULL_MIX_UP_TO ? LIKE_EVERY_NTH_ABOVE : 1
+    const scan = likeScan(file)
+    const like: number[] = []
+    const oursOnLike: number[] = []
+    try {
+      queries.forEach((q, i) => {
+        if (i % every !== 0) return
+        like.push(scan.run(q.keyword))
+        oursOnLike.push(ours[i])
+      })
+    } finally {
+      scan.close()
+    }
+    return {
+      entries,
+      bulkPerSecond: bulkCount / seconds,
+      writePathPerSecond,
+      tableBytesPer100k: (bytes.table / entries) * 100_000,
+      indexBytesPer100k: (bytes.index / entries) * 100_000,
+      firstPass: latency(first),
+      ours: latency(ours),
+      like: latency(like),
+      oursOnLikeQueries: latency(oursOnLike),
+      longest,
+    }
+  } finally {
+    await app?.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+export async function measureSearch(repoRoot: string, entrySizes: readonly number[], log: (line: string) => void): Promise<SearchFigures> {
+  const seed = readSeedEntries(path.join(repoRoot, 'server', 'seed'))
+  const vocabulary = buildVocabulary(seed)
+  const categories = [...new Set(seed.map((e) => e.category))].filter((c) => c > 0)
+  const queries = queryMix(vocabulary)
+  const figures: SizeFigures[] = []
+  for (const entries of entrySizes) figures.push(await measureSize(entries, vocabulary, categories.length > 0 ? categories : [0], queries, log))
+  return { queries: queries.length, vocabularyWords: vocabulary.words.length, seedEntries: seed.length, sizes: figures }
+}
+
+const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–')
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
+
+export function formatSearchSection(f: SearchFigures): string {
+  const rows = f.sizes.map((s) => [
+    count(s.entries),
+    `${ms(s.firstPass.p50)} / ${ms(s.firstPass.p95)}`,
+    ms(s.ours.p50),
+    ms(s.ours.p95),
+    ms(s.ours.max),
+    `${ms(s.like.p50)} / ${ms(s.like.p95)}`,
+    s.like.n === s.ours.n ? 'all' : `${s.like.n} of ${s.ours.n}`,
+    times(s.like.p95 / s.oursOnLikeQueries.p95),
+  ])
+  const build = f.sizes.map((s) => [
+    count(s.entries),
+    `${count(s.bulkPerSecond)}/s`,
+    `${count(s.writePathPerSecond)}/s`,
+    MB(s.tableBytesPer100k),
+    MB(s.indexBytesPer100k),
+  ])
+  const longest = f.sizes.map((s) => `  ${count(s.entries)}: ${ms(s.longest.ms)} ms for "${s.longest.keyword}"`)
+  const growth = growthRatio(f)
+  return [
+    `Keyword search (Cloudlist/searchList through the entry route, page of 10; ${f.queries} queries: whole messages, words, two-character keywords; synthetic entries from ${count(f.vocabularyWords)} words of ${count(f.seedEntries)} seed entries)`,
+    '  each query runs twice: the first pass meets cold caches; p50, p95 and max are of the second',
+    table(
+      ['entries', 'first pass p50 / p95', 'p50 ms', 'p95 ms', 'max ms', "LIKE '%kw%' p50 / p95 ms", 'LIKE queries', 'LIKE p95 / ours'],
+      rows,
+      ['right', 'right', 'right', 'right', 'right', 'right', 'right', 'right'],
+    ),
+    growth === undefined ? '' : `  p95 grows ${times(growth)} from the smallest to the largest library`,
+    '',
+    'Index build and size (per 100 000 entries)',
+    table(
+      ['entries', 'bulk load', 'write path (insertChatLine)', 'entries table', 'search index'],
+      build,
+      ['right', 'right', 'right', 'right', 'right'],
+    ),
+    '',
+    'Longest single search of both passes (better-sqlite3 is synchronous: it holds the event loop this long)',
+    ...longest,
+  ]
+    .filter((line, i, all) => line !== '' || all[i - 1] !== '')
+    .join('\n')
+}
+
+function growthRatio(f: SearchFigures): number | undefined {
+  if (f.sizes.length < 2) return undefined
+  const sorted = [...f.sizes].sort((a, b) => a.entries - b.entries)
+  return sorted[sorted.length - 1].ours.p95 / sorted[0].ours.p95
+}
+
+export function searchBudgets(f: SearchFigures): BudgetLine[] {
+  const lines: BudgetLine[] = []
+  const largest = [...f.sizes].sort((a, b) => b.entries - a.entries)[0]
+  if (!largest) return lines
+  if (largest.entries >= 1_000_000) {
+    lines.push({
+      pass: largest.ours.p95 <= SEARCH_P95_MAX_MS,
+      text: `search p95 at ${count(largest.entries)} entries ${ms(largest.ours.p95)} ms ≤ ${SEARCH_P95_MAX_MS} ms`,
+    })
+  }
+  // The scan grows with the library and the index does not: the goal is for the largest one.
+  const ratio = largest.like.p95 / largest.oursOnLikeQueries.p95
+  lines.push({
+    pass: ratio >= SEARCH_MIN_VS_LIKE,
+    text: `search p95 at ${count(largest.entries)} entries ${times(ratio)} faster than the LIKE scan ≥ ${times(SEARCH_MIN_VS_LIKE)}`,
+  })
+  const growth = growthRatio(f)
+  if (growth !== undefined) {
+    lines.push({ pass: growth <= SEARCH_MAX_GROWTH, text: `search p95 grows ${times(growth)} with the library ≤ ${times(SEARCH_MAX_GROWTH)}` })
+  }
+  const longest = Math.max(...f.sizes.map((s) => s.longest.ms))
+  lines.push({ pass: longest <= SEARCH_LONGEST_MAX_MS, text: `longest single search ${ms(longest)} ms ≤ ${SEARCH_LONGEST_MAX_MS} ms` })
+  return lines
+}
+
+export function formatSearchReport(f: SearchFigures): string {
+  const budgets = searchBudgets(f)
+  const failed = budgets.filter((b) => !b.pass).length
+  return [
+    formatSearchSection(f),
+    '',
+    'Search budgets',
+    ...budgets.map((b) => `  ${b.pass ? 'PASS' : 'FAIL'}  ${b.text}`),
+    `  ${budgets.length - failed} passed, ${failed} failed`,
+  ].join('\n')
+}
+
+// `npx tsx bench/search.ts`: this part of the benchmark alone.
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
+  const repoRoot = path.resolve(import.meta.dirname, '..')
+  const figures = await measureSearch(repoRoot, searchSizes(process.env, process.env.BENCH_QUICK === '1'), (line) => console.error(line))
+  console.log(formatSearchReport(figures))
+}

@@ -1,0 +1,153 @@
+// How good the keyword search's answers are on the seed library: for a
+// labelled set of queries (bench/search-queries.json), precision of the first
+// 5 answers, recall of the first 10 and the mean reciprocal rank of the first
+// relevant answer, for our search next to a `LIKE '%keyword%'` scan.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql } from 'kysely'
+import { openDatabase, type OpenDatabase } from '../server/src/db/database.ts'
+import { parseChatContent, type ChatItem } from '../server/src/db/tables/chatLines.ts'
+import { searchChatLines } from '../server/src/search/index.ts'
+import { normalizeText } from '../server/src/search/tokenizer.ts'
+import { readSettings } from '../server/src/settings.ts'
+import { prepareApp } from '../server/src/start.ts'
+import { benchEnv } from './servers.ts'
+import { table } from './table.ts'
+
+const TOP = 10
+const PRECISION_AT = 5
+
+export interface LabelledQuery {
+  kind: string
+  keyword: string
+  categories?: number[]
+  texts?: string[]
+}
+
+export interface Scores {
+  precisionAt5: number
+  recallAt10: number
+  mrr: number
+}
+
+export interface QualityFigures {
+  entries: number
+  /** Queries with at least one relevant entry, the ones scored. */
+  scored: number
+  /** Queries that no seed entry answers: left out, so the labels can be fixed. */
+  unanswerable: string[]
+  overall: { ours: Scores; like: Scores }
+  byKind: { kind: string; queries: number; ours: Scores; like: Scores }[]
+}
+
+interface Entry {
+  id: number
+  category: number
+  content: ChatItem[]
+}
+
+export function readLabelledQueries(file: string): LabelledQuery[] {
+  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { queries: LabelledQuery[] }
+  return parsed.queries
+}
+
+export function isRelevant(query: LabelledQuery, entry: Entry): boolean {
+  if (query.categories?.includes(entry.category)) return true
+  const texts = (query.texts ?? []).map(normalizeText)
+  return entry.content.some((line) => texts.some((t) => normalizeText(line.value).includes(t)))
+}
+
+/** Precision@5, recall@10 and reciprocal rank of one answer list. */
+export function scoreAnswer(answer: readonly number[], relevant: ReadonlySet<number>): Scores {
+  const top = answer.slice(0, TOP)
+  const hitsAt5 = top.slice(0, PRECISION_AT).filter((id) => relevant.has(id)).length
+  const hitsAt10 = top.filter((id) => relevant.has(id)).length
+  const first = top.findIndex((id) => relevant.has(id))
+  return {
+    precisionAt5: hitsAt5 / PRECISION_AT,
+    recallAt10: relevant.size === 0 ? 0 : hitsAt10 / relevant.size,
+    mrr: first < 0 ? 0 : 1 / (first + 1),
+  }
+}
+
+function mean(scores: readonly Scores[]): Scores {
+  const n = Math.max(1, scores.length)
+  const sum = (pick: (s: Scores) => number) => scores.reduce((acc, s) => acc + pick(s), 0) / n
+  return { precisionAt5: sum((s) => s.precisionAt5), recallAt10: sum((s) => s.recallAt10), mrr: sum((s) => s.mrr) }
+}
+
+async function likeScan(database: OpenDatabase, keyword: string): Promise<number[]> {
+  const pattern = `%${keyword.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const { rows } = await sql<{ id: number }>`
+    SELECT id FROM chat_lines WHERE state = 'published' AND content LIKE ${pattern} ESCAPE '\\'
+    ORDER BY weigh DESC, id ASC LIMIT ${TOP}`.execute(database.db)
+  return rows.map((r) => r.id)
+}
+
+export async function measureSearchQuality(repoRoot: string): Promise<QualityFigures> {
+  const queries = readLabelledQueries(path.join(repoRoot, 'bench', 'search-queries.json'))
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-quality-'))
+  const settings = { ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
+  const app = await prepareApp(settings, false)
+  const database = openDatabase(settings)
+  try {
+    const { rows } = await sql<{ id: number; category: number; content: string }>`
+      SELECT id, category, content FROM chat_lines WHERE state = 'published'`.execute(database.db)
+    const entries: Entry[] = rows.map((r) => ({ id: r.id, category: r.category, content: parseChatContent(r.content) }))
+    const scored: { kind: string; ours: Scores; like: Scores }[] = []
+    const unanswerable: string[] = []
+    for (const query of queries) {
+      const relevant = new Set(entries.filter((e) => isRelevant(query, e)).map((e) => e.id))
+      if (relevant.size === 0) {
+        unanswerable.push(query.keyword)
+        continue
+      }
+      const ours = (await searchChatLines(database.db, query.keyword, { offset: 0, limit: TOP })).ids
+      const like = await likeScan(database, query.keyword)
+      scored.push({ kind: query.kind, ours: scoreAnswer(ours, relevant), like: scoreAnswer(like, relevant) })
+    }
+    const kinds = [...new Set(scored.map((s) => s.kind))]
+    return {
+      entries: entries.length,
+      scored: scored.length,
+      unanswerable,
+      overall: { ours: mean(scored.map((s) => s.ours)), like: mean(scored.map((s) => s.like)) },
+      byKind: kinds.map((kind) => {
+        const of = scored.filter((s) => s.kind === kind)
+        return { kind, queries: of.length, ours: mean(of.map((s) => s.ours)), like: mean(of.map((s) => s.like)) }
+      }),
+    }
+  } finally {
+    await database.close()
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+const fixed = (n: number) => n.toFixed(2)
+
+export function formatQualitySection(f: QualityFigures): string {
+  const row = (label: string, queries: number, s: { ours: Scores; like: Scores }) => [
+    label,
+    String(queries),
+    `${fixed(s.ours.precisionAt5)} / ${fixed(s.like.precisionAt5)}`,
+    `${fixed(s.ours.recallAt10)} / ${fixed(s.like.recallAt10)}`,
+    `${fixed(s.ours.mrr)} / ${fixed(s.like.mrr)}`,
+  ]
+  const lines = [
+    `Search quality on the seed library (${f.entries} published entries; labelled queries in bench/search-queries.json; ours / LIKE '%kw%')`,
+    table(
+      ['queries', 'n', 'precision@5', 'recall@10', 'MRR'],
+      [row('all', f.scored, f.overall), ...f.byKind.map((k) => row(k.kind, k.queries, k))],
+      ['left', 'right', 'right', 'right', 'right'],
+    ),
+  ]
+  if (f.unanswerable.length > 0) lines.push(`  left out, no seed entry answers them: ${f.unanswerable.join('、')}`)
+  return lines.join('\n')
+}
+
+// `npx tsx bench/searchQuality.ts`: this part of the benchmark alone.
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
+  console.log(formatQualitySection(await measureSearchQuality(path.resolve(import.meta.dirname, '..'))))
+}
