@@ -1,7 +1,8 @@
 // How good the keyword search's answers are on the seed library: for a
-// labelled set of queries (bench/search-queries.json), precision of the first
-// 5 answers, recall of the first 10 and the mean reciprocal rank of the first
-// relevant answer, for our search next to a `LIKE '%keyword%'` scan.
+// labelled set of queries (bench/search-queries.json), recall@10, MRR@10 and
+// nDCG@10 (binary relevance), for our search next to a `LIKE '%keyword%'` scan.
+// A query with more relevant entries than the ten a screen shows counts as
+// fully recalled when all ten are relevant.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,7 +17,6 @@ import { benchEnv } from './servers.ts'
 import { table } from './table.ts'
 
 const TOP = 10
-const PRECISION_AT = 5
 
 export interface LabelledQuery {
   kind: string
@@ -26,9 +26,9 @@ export interface LabelledQuery {
 }
 
 export interface Scores {
-  precisionAt5: number
   recallAt10: number
-  mrr: number
+  mrrAt10: number
+  ndcgAt10: number
 }
 
 export interface QualityFigures {
@@ -58,23 +58,27 @@ export function isRelevant(query: LabelledQuery, entry: Entry): boolean {
   return entry.content.some((line) => texts.some((t) => normalizeText(line.value).includes(t)))
 }
 
-/** Precision@5, recall@10 and reciprocal rank of one answer list. */
+const gainAt = (rank: number) => 1 / Math.log2(rank + 2)
+
+/** Recall@10, reciprocal rank and nDCG@10 of one answer list. */
 export function scoreAnswer(answer: readonly number[], relevant: ReadonlySet<number>): Scores {
   const top = answer.slice(0, TOP)
-  const hitsAt5 = top.slice(0, PRECISION_AT).filter((id) => relevant.has(id)).length
-  const hitsAt10 = top.filter((id) => relevant.has(id)).length
-  const first = top.findIndex((id) => relevant.has(id))
+  const wanted = Math.min(relevant.size, TOP)
+  const hits = top.map((id) => relevant.has(id))
+  const first = hits.indexOf(true)
+  const dcg = hits.reduce((sum, hit, rank) => sum + (hit ? gainAt(rank) : 0), 0)
+  const ideal = Array.from({ length: wanted }, (_, rank) => gainAt(rank)).reduce((a, b) => a + b, 0)
   return {
-    precisionAt5: hitsAt5 / PRECISION_AT,
-    recallAt10: relevant.size === 0 ? 0 : hitsAt10 / relevant.size,
-    mrr: first < 0 ? 0 : 1 / (first + 1),
+    recallAt10: wanted === 0 ? 0 : hits.filter(Boolean).length / wanted,
+    mrrAt10: first < 0 ? 0 : 1 / (first + 1),
+    ndcgAt10: ideal === 0 ? 0 : dcg / ideal,
   }
 }
 
 function mean(scores: readonly Scores[]): Scores {
   const n = Math.max(1, scores.length)
   const sum = (pick: (s: Scores) => number) => scores.reduce((acc, s) => acc + pick(s), 0) / n
-  return { precisionAt5: sum((s) => s.precisionAt5), recallAt10: sum((s) => s.recallAt10), mrr: sum((s) => s.mrr) }
+  return { recallAt10: sum((s) => s.recallAt10), mrrAt10: sum((s) => s.mrrAt10), ndcgAt10: sum((s) => s.ndcgAt10) }
 }
 
 async function likeScan(database: OpenDatabase, keyword: string): Promise<number[]> {
@@ -131,14 +135,14 @@ export function formatQualitySection(f: QualityFigures): string {
   const row = (label: string, queries: number, s: { ours: Scores; like: Scores }) => [
     label,
     String(queries),
-    `${fixed(s.ours.precisionAt5)} / ${fixed(s.like.precisionAt5)}`,
     `${fixed(s.ours.recallAt10)} / ${fixed(s.like.recallAt10)}`,
-    `${fixed(s.ours.mrr)} / ${fixed(s.like.mrr)}`,
+    `${fixed(s.ours.mrrAt10)} / ${fixed(s.like.mrrAt10)}`,
+    `${fixed(s.ours.ndcgAt10)} / ${fixed(s.like.ndcgAt10)}`,
   ]
   const lines = [
     `Search quality on the seed library (${f.entries} published entries; labelled queries in bench/search-queries.json; ours / LIKE '%kw%')`,
     table(
-      ['queries', 'n', 'precision@5', 'recall@10', 'MRR'],
+      ['queries', 'n', 'recall@10', 'MRR@10', 'nDCG@10'],
       [row('all', f.scored, f.overall), ...f.byKind.map((k) => row(k.kind, k.queries, k))],
       ['left', 'right', 'right', 'right', 'right'],
     ),

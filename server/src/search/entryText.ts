@@ -18,12 +18,18 @@ export interface IndexColumns {
 
 const COLUMN_OF_KEY: Record<number, keyof IndexColumns> = { 0: 'heading', 1: 'own', 2: 'other' }
 
-export function indexColumns(content: readonly ChatLineItem[]): IndexColumns {
+/**
+ * The entry's tokens per column. The topic (its category's name and
+ * description) joins the heading column: it names the situation as a heading
+ * does, so "生日" finds birthday wishes that never say the word.
+ */
+export function indexColumns(content: readonly ChatLineItem[], topic = ''): IndexColumns {
   const tokens: Record<keyof IndexColumns, string[]> = { other: [], own: [], heading: [] }
   for (const item of content) {
     const column = COLUMN_OF_KEY[item.key]
     if (column && typeof item.value === 'string') tokens[column].push(...tokenize(item.value))
   }
+  if (topic !== '') tokens.heading.push(...tokenize(topic))
   return { other: tokens.other.join(' '), own: tokens.own.join(' '), heading: tokens.heading.join(' ') }
 }
 

@@ -34,6 +34,7 @@ beforeEach(async () => {
 
 interface Spec {
   content: ChatLineItem[]
+  category?: number
   weigh?: number
   state?: ChatLineState
 }
@@ -49,7 +50,7 @@ async function addEntries(specs: Spec[]): Promise<number[]> {
       const { id } = await tx
         .insertInto('chat_lines')
         .values({
-          category: 891,
+          category: spec.category ?? 891,
           content: JSON.stringify(spec.content),
           like: 0,
           weigh: spec.weigh ?? 0,
@@ -107,11 +108,29 @@ describe('searchChatLines', () => {
 
   it('weighs the other party line above the own line and the heading', async () => {
     const [inHeading, inOwn, inOther] = await addEntries([
-      { content: [heading('下雨天'), own('记得带伞')] },
+      { content: [heading('下雨天'), own('记得加衣服')] },
       { content: [other('在干嘛'), own('下雨天在家躺着')] },
       { content: [other('下雨天好烦'), own('我来陪你')] },
     ])
     expect((await search('下雨天出门')).ids).toEqual([inOther, inOwn, inHeading])
+  })
+
+  it("finds an entry by its category's name when its lines never say it", async () => {
+    await sql`INSERT OR REPLACE INTO categories (id, pid, name, description, weigh) VALUES (5001, 0, '生日祝福', '把祝福说进心里', 1)`.execute(database.db)
+    const [birthday] = await addEntries([{ content: [other('又老了一岁'), own('是又多了一年好故事')], category: 5001 }, { content: [other('在吗')] }])
+    expect((await search('生日快乐')).ids).toEqual([birthday])
+  })
+
+  it('finds entries through words related to the keyword, after those that hold its own words', async () => {
+    const [related, own_, unrelated] = await addEntries([
+      { content: [other('今天有点难过'), own('说给我听听')] },
+      { content: [other('心情不好'), own('抱抱你')] },
+      { content: [other('你喜欢吃火锅吗')] },
+    ])
+    const { ids } = await search('我心情不好')
+    expect(ids[0]).toBe(own_)
+    expect(ids).toContain(related)
+    expect(ids).not.toContain(unrelated)
   })
 
   it('orders equal matches by weigh, heaviest first', async () => {

@@ -13,6 +13,7 @@ import { exactNeedle, indexColumns, parseContent, type ChatLineItem } from './en
 import {
   CANDIDATE_LIMIT,
   COLUMN_WEIGHTS,
+  combineRanks,
   COMMON_DOCS,
   MAX_KEYWORD_LENGTH,
   extraExactTokens,
@@ -29,6 +30,7 @@ import {
   type SearchPlan,
   type TermStat,
 } from './queryPlan.ts'
+import { relatedWords } from './related.ts'
 import { termCountsOf } from './termCounts.ts'
 import { analyze, type Token } from './tokenizer.ts'
 
@@ -54,9 +56,17 @@ const NOTHING: SearchResult = { ids: [], count: 0 }
 /** Inserts or replaces the entry's tokens. */
 export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
   if (isPostgres(db)) return
-  const { other, own, heading } = indexColumns(content)
+  const { other, own, heading } = indexColumns(content, await topicOf(db, id))
   termCountsOf(db).clear()
   await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(db)
+}
+
+/** The name and description of the entry's category, as the index reads them. */
+async function topicOf(db: Db, id: number): Promise<string> {
+  const { rows } = await sql<{ topic: string }>`
+    SELECT c.name || ' ' || c.description AS topic FROM chat_lines l JOIN categories c ON c.id = l.category
+    WHERE l.id = ${id}`.execute(db)
+  return rows[0]?.topic ?? ''
 }
 
 export async function unindexChatLine(db: Db, id: number): Promise<void> {
@@ -83,13 +93,15 @@ async function searchIndex(db: Db, needle: string): Promise<number[]> {
     plan = singleTokenPlan(needle)
   } else {
     const ranking = await withCounts(db, query)
-    plan = planSearch(needle, ranking, await withCounts(db, extraExactTokens(tokens, ranking)))
+    const extra = await withCounts(db, extraExactTokens(tokens, ranking))
+    plan = planSearch(needle, ranking, extra, await withCounts(db, relatedTokens(needle)))
   }
 
   const newest = async (expression: string | null) => (expression ? newestLookup(db, expression) : [])
   // Entries that may hold the whole keyword come first: they rank first.
   const exactFound = await newest(plan.exact)
-  const rankedHits = plan.ranked ? await rankedLookup(db, plan.ranked) : []
+  const ownHits = plan.ranked ? await rankedLookup(db, plan.ranked) : []
+  const rankedHits = plan.related ? combineRanks(ownHits, await rankedLookup(db, plan.related)) : ownHits
   const allCommon = await newest(plan.allCommon)
   const anyCommon = await newest(plan.anyCommon)
   const found = mergeFound([exactFound, rankedHits.map((h) => h.id), allCommon, anyCommon], CANDIDATE_LIMIT)
@@ -105,6 +117,13 @@ async function searchIndex(db: Db, needle: string): Promise<number[]> {
     found.filter((id) => !withLines.has(id)),
   )
   return orderCandidates(candidates, rankedHits, needle, plan.terms)
+}
+
+/** Related words that the index holds as one token each, as tokens of the lookup. */
+function relatedTokens(needle: string): Token[] {
+  return relatedWords(needle)
+    .filter((word) => analyze(word).some((t) => t.text === word))
+    .map((text) => ({ text, kind: 'word' as const }))
 }
 
 async function withCounts(db: Db, tokens: readonly Token[]): Promise<TermStat[]> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  combineRanks,
   CANDIDATE_LIMIT,
   COMMON_DOCS,
   extraExactTokens,
@@ -34,14 +35,17 @@ describe('queryTokens', () => {
     { keyword: '晚安啊', expected: ['晚安'] },
     // Words first, longest first; straddling pairs and characters left out.
     { keyword: '今天上班好累啊', expected: ['今天', '上班', '好累'] },
-    { keyword: '你喜欢什么样的人', expected: ['什么样', '喜欢', '什么', '么样', '的人'] },
+    { keyword: '你喜欢什么样的人', expected: ['什么样', '喜欢', '么样', '的人'] },
+    // Words that every other message has stand back when others are left.
+    { keyword: '你是不是不喜欢我了', expected: ['不喜欢', '喜欢'] },
+    { keyword: '是不是', expected: ['是不是', '是不', '不是'] },
     { keyword: 'OK晚安', expected: ['ok', '晚安'] },
   ])('$keyword → $expected', ({ keyword, expected }) => {
     expect(texts(queryTokens(analyze(keyword)))).toEqual(expected)
   })
 
   it('leaves out pairs of two function words when the keyword has better ones', () => {
-    expect(texts(queryTokens(analyze('你想我了吗')))).toEqual(['你想', '想我'])
+    expect(texts(queryTokens(analyze('你想我了吗')))).toEqual(['想我'])
     expect(texts(queryTokens(analyze('是吗')))).toEqual(['是吗'])
   })
 
@@ -123,7 +127,7 @@ describe('planSearch', () => {
     { needle: '哦', stat: stat('哦', 'char', 30) },
     { needle: 'ok', stat: stat('ok', 'latin', 30) },
   ])('only looks for entries holding $needle when the keyword is that one token', ({ needle, stat: s }) => {
-    expect(planSearch(needle, [s])).toEqual({ exact: `"${needle}"`, ranked: null, allCommon: null, anyCommon: null, terms: [needle] })
+    expect(planSearch(needle, [s])).toEqual({ exact: `"${needle}"`, ranked: null, related: null, allCommon: null, anyCommon: null, terms: [needle] })
   })
 
   it('ranks a one-word keyword that a longer word stands for', () => {
@@ -172,7 +176,7 @@ describe('isSingleToken', () => {
   })
 
   it('plans the exact lookup alone for a single token', () => {
-    expect(singleTokenPlan('晚安')).toEqual({ exact: '"晚安"', ranked: null, allCommon: null, anyCommon: null, terms: ['晚安'] })
+    expect(singleTokenPlan('晚安')).toEqual({ exact: '"晚安"', ranked: null, related: null, allCommon: null, anyCommon: null, terms: ['晚安'] })
   })
 })
 
@@ -234,5 +238,17 @@ describe('mergeFound', () => {
   it('keeps the order of the lookups, drops repeats and stops at the limit', () => {
     expect(mergeFound([[3, 1], [1, 2, 5], [4]], 4)).toEqual([3, 1, 2, 5])
     expect(mergeFound([[], [7]], CANDIDATE_LIMIT)).toEqual([7])
+  })
+})
+
+describe('combineRanks', () => {
+  it('adds the related rank, weighted down, to the own rank', () => {
+    const own = [{ id: 1, rank: -2 }, { id: 2, rank: -1 }]
+    const related = [{ id: 2, rank: -3 }, { id: 3, rank: -4 }]
+    expect(combineRanks(own, related, 0.5)).toEqual([
+      { id: 2, rank: -2.5 },
+      { id: 1, rank: -2 },
+      { id: 3, rank: -2 },
+    ])
   })
 })

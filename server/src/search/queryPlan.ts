@@ -45,6 +45,17 @@ export const KEY_WEIGHTS: Readonly<Record<number, number>> = { 2: 2, 1: 1, 0: 0.
 /** The same weights for bm25, in the order of the index columns (other, own, heading). */
 export const COLUMN_WEIGHTS: readonly [number, number, number] = [KEY_WEIGHTS[2], KEY_WEIGHTS[1], KEY_WEIGHTS[0]]
 
+/**
+ * Words of a message that carry its grammar or its mood in general rather
+ * than its subject ("你是不是…", "我们要不要…", "今天…"). A keyword's other
+ * terms stand for it; these only where nothing else is left.
+ */
+export const WEAK_WORDS: ReadonlySet<string> = new Set([
+  '是不是', '是不', '不是', '怎么', '什么', '为什么', '我们', '你们', '他们', '有点', '一下', '可以', '这么', '那么',
+  '还是', '就是', '真的', '觉得', '知道', '现在', '一起', '打算', '要不要', '不要', '好像', '有个', '你想',
+  '给你', '给我', '祝你', '一个', '没有', '已经', '还有', '时候',
+])
+
 const KIND_ORDER: Record<TokenKind, number> = { latin: 0, word: 0, pair: 1, cross: 2, char: 3 }
 
 /**
@@ -84,12 +95,15 @@ export function queryTokens(tokens: readonly Token[]): Token[] {
   if (distinct.length === 0) return []
   // Latin, words and pairs always count; straddling pairs and characters only without them.
   const worst = Math.max(1, Math.min(...distinct.map(tellingOrder)))
-  return distinct
+  const ordered = distinct
     .map((t, position) => ({ t, position }))
     .filter(({ t }) => tellingOrder(t) <= worst)
     .sort((a, b) => tellingOrder(a.t) - tellingOrder(b.t) || b.t.text.length - a.t.text.length || a.position - b.position)
-    .slice(0, MAX_QUERY_TERMS)
     .map(({ t }) => t)
+  // Words that every other message has say nothing about this one, unless
+  // they are all it has.
+  const telling = ordered.filter((t) => !WEAK_WORDS.has(t.text))
+  return (telling.length > 0 ? telling : ordered).slice(0, MAX_QUERY_TERMS)
 }
 
 export function isCommon(stat: TermStat): boolean {
@@ -140,6 +154,8 @@ export interface SearchPlan {
   exact: string | null
   /** The best entries by bm25 over the rarest terms. */
   ranked: string | null
+  /** The best entries by bm25 over rare words related to the keyword's terms, which count for less. */
+  related: string | null
   /** Without rare terms: the newest entries with all / any of the common ones. */
   allCommon: string | null
   anyCommon: string | null
@@ -158,23 +174,30 @@ export function isSingleToken(needle: string, tokens: readonly Token[]): boolean
 
 /** For a single-token keyword the exact lookup is all there is to do, and no counts are needed. */
 export function singleTokenPlan(needle: string): SearchPlan {
-  return { exact: matchExpression([needle], 'AND'), ranked: null, allCommon: null, anyCommon: null, terms: [needle] }
+  return { exact: matchExpression([needle], 'AND'), ranked: null, related: null, allCommon: null, anyCommon: null, terms: [needle] }
 }
 
 /**
  * Plans the lookups from the counted tokens. `ranking` are the tokens that
  * stand for the keyword; `extra` are tokens counted only to narrow the
- * exact lookup.
+ * exact lookup; `related` are words related to the keyword's terms.
  */
-export function planSearch(needle: string, ranking: readonly TermStat[], extra: readonly TermStat[] = []): SearchPlan {
+export function planSearch(
+  needle: string,
+  ranking: readonly TermStat[],
+  extra: readonly TermStat[] = [],
+  related: readonly TermStat[] = [],
+): SearchPlan {
   if (isSingleToken(needle, ranking)) return singleTokenPlan(needle)
   const exact = exactLookup([...ranking, ...extra])
   const terms = ranking.filter((s) => s.docs > 0).map((s) => s.text)
   const rankedTerms = pickRankedTerms(ranking)
+  const relatedTerms = pickRankedTerms(related)
   const common = rankedTerms.length === 0 ? ranking.filter(isCommon) : []
   return {
     exact,
     ranked: rankedTerms.length > 0 ? matchExpression(rankedTerms, 'OR') : null,
+    related: relatedTerms.length > 0 ? matchExpression(relatedTerms, 'OR') : null,
     allCommon: common.length > 1 ? matchExpression(texts(common.slice(0, MAX_COMMON_AND_TERMS)), 'AND') : null,
     anyCommon: common.length > 0 ? matchExpression(texts(common.slice(0, MAX_ALL_TERMS)), 'OR') : null,
     terms,
@@ -309,6 +332,21 @@ export function orderCandidates(
 function compareRanks(a: number, b: number): number {
   if (a === b) return 0
   return a < b ? -1 : 1
+}
+
+/** How much a match of related words counts against a match of the keyword's own terms. */
+export const RELATED_WEIGHT = 0.7
+
+/**
+ * One bm25 order from the lookup of the keyword's own terms and the lookup of
+ * related words: an entry's rank is its own rank plus the related rank
+ * weighted down (bm25 ranks are negative, lower is better).
+ */
+export function combineRanks(own: readonly RankedHit[], related: readonly RankedHit[], weight = RELATED_WEIGHT): RankedHit[] {
+  const ranks = new Map<number, number>()
+  for (const hit of own) ranks.set(hit.id, hit.rank)
+  for (const hit of related) ranks.set(hit.id, (ranks.get(hit.id) ?? 0) + weight * hit.rank)
+  return [...ranks].map(([id, rank]) => ({ id, rank })).sort((a, b) => a.rank - b.rank || a.id - b.id)
 }
 
 /**

@@ -15,6 +15,9 @@ describe('tokenize', () => {
     { text: 'ＯＫ，ＡＢＣ１２３', has: ['ok', 'abc', '123'], lacks: ['ＯＫ', 'abc123'] },
     { text: 'Hello World! iPhone15', has: ['hello', 'world', 'iphone', '15'], lacks: ['Hello', 'iphone15'] },
     { text: '520告白日', has: ['520', '告白', '白日'], lacks: ['520告'] },
+    // A negation and the word after it also make one word, so 不开心 is not 开心.
+    { text: '我不开心', has: ['不开心', '开心'], lacks: [] },
+    { text: '你是不是不喜欢我了', has: ['不喜欢', '是不是'], lacks: [] },
     // Function words alone say nothing; the pairs they stand in still count.
     { text: '我的吗', has: ['我的', '的吗'], lacks: ['我', '的', '吗'] },
   ])('$text', ({ text, has, lacks }) => {

@@ -70,7 +70,12 @@ function cjkTokens(run: string, emit: Emit): void {
   const wordAt: (string | undefined)[] = new Array(n)
   const wordStart = new Int32Array(n)
   const wordLength = new Int32Array(n)
+  // A negation and the word it negates also make one word ("不" / "开心"
+  // gives 不开心), so that "不开心" does not look like "开心".
+  const negated: (string | undefined)[] = new Array(n)
   let at = 0
+  let previous: string | undefined
+  let previousAt = 0
   for (const word of jieba().cut(run, true)) {
     const length = typeof chars === 'string' ? word.length : Array.from(word).length
     wordAt[at] = word
@@ -78,6 +83,11 @@ function cjkTokens(run: string, emit: Emit): void {
       wordStart[k] = at
       wordLength[k] = length
     }
+    if (previous !== undefined && NEGATIONS.has(previous) && !NEGATIONS.has(word) && length + previous.length > 2) {
+      negated[previousAt] = previous + word
+    }
+    previous = word
+    previousAt = at
     at += length
   }
   for (let i = 0; i < n; i++) {
@@ -86,8 +96,13 @@ function cjkTokens(run: string, emit: Emit): void {
     if (i + 1 < n) emit(char + chars[i + 1], pairKind(wordStart, wordLength, i))
     const word = wordAt[i]
     if (word !== undefined && wordLength[i] > 2 && !STOP_WORDS.has(word)) emit(word, 'word')
+    const withNegation = negated[i]
+    if (withNegation !== undefined) emit(withNegation, 'word')
   }
 }
+
+/** Words that turn the meaning of the next word round. */
+const NEGATIONS: ReadonlySet<string> = new Set(['不', '没', '没有', '别', '不要', '不想', '不会'])
 
 /** What the pair of characters i and i + 1 is to the segmenter. */
 function pairKind(wordStart: Int32Array, wordLength: Int32Array, i: number): TokenKind {

@@ -36,11 +36,13 @@ async function indexExistingEntries(db: Kysely<any>): Promise<void> {
   if (tables.length === 0) return
   let after = Number.MIN_SAFE_INTEGER
   for (;;) {
-    const { rows } = await sql<{ id: number; content: string }>`
-      SELECT id, content FROM chat_lines WHERE id > ${after} ORDER BY id LIMIT ${BACKFILL_BATCH}`.execute(db)
+    const { rows } = await sql<{ id: number; content: string; topic: string | null }>`
+      SELECT l.id, l.content, c.name || ' ' || c.description AS topic
+      FROM chat_lines l LEFT JOIN categories c ON c.id = l.category
+      WHERE l.id > ${after} ORDER BY l.id LIMIT ${BACKFILL_BATCH}`.execute(db)
     if (rows.length === 0) return
     for (const row of rows) {
-      const { other, own, heading } = indexColumns(parseContent(row.content))
+      const { other, own, heading } = indexColumns(parseContent(row.content), row.topic ?? '')
       await sql`INSERT INTO chat_lines_fts (rowid, other, own, heading) VALUES (${row.id}, ${other}, ${own}, ${heading})`.execute(db)
     }
     after = rows[rows.length - 1].id
