@@ -28,7 +28,8 @@ export function findScreens(srcDir: string): string[] {
     for (const dir of fs.readdirSync(pkgDir, { withFileTypes: true })) {
       if (!dir.isDirectory()) continue
       for (const file of fs.readdirSync(path.join(pkgDir, dir.name))) {
-        if (file.endsWith('.vue')) screens.push(`${pkg}/${dir.name}/${file}`)
+        // Other .vue files in a screen's folder are its own parts, built with it.
+        if (file === `${dir.name}.vue`) screens.push(`${pkg}/${dir.name}/${file}`)
       }
     }
   }
