@@ -2,33 +2,17 @@
 // registers the number, a later password login, a QR login confirmed from a
 // second phone, changing nickname and picture, logging out, and the help pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { launchBrowser, phoneContext, screenshot, storeLoginValue } from './support/browser.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { phoneContext, screenshot, storeLoginValue } from './support/browser.ts'
+import { openPage, useApp } from './support/app.ts'
 
-let server: TestServer
-let browser: Browser
+const app = useApp()
 
 const NEW_PHONE = '13812345678'
 const PASSWORD = 'secret-42'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function openApp(context: BrowserContext, path = ''): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(server.url + path)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-  return page
-}
+const openApp = (context: BrowserContext, path = '') => openPage(app, context, path)
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText()
@@ -48,7 +32,7 @@ async function accept(page: Page): Promise<void> {
 
 describe('logging in with the phone number', () => {
   it('a new number gets a code, is told to set a password, and is logged in', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(app.browser)
     const page = await openApp(context)
     await expect.poll(() => hash(page)).toBe('#/pages/login/login')
     // Several requests asked for the login screen at start: the user meets one.
@@ -65,7 +49,7 @@ describe('logging in with the phone number', () => {
     await expect.poll(() => screen.getByText('第一次登录既直接注册!').isVisible()).toBe(true)
     await expect.poll(() => screen.getByRole('button', { name: /\d+秒/ }).count()).toBe(1)
 
-    const code = server.smsCode(NEW_PHONE)
+    const code = app.server.smsCode(NEW_PHONE)
     expect(code).toMatch(/^\d{4}$/)
     await screen.getByPlaceholder('请输入密码(6 - 20位)').fill(PASSWORD)
     await screen.getByPlaceholder('请输入验证码').fill(code ?? '')
@@ -83,7 +67,7 @@ describe('logging in with the phone number', () => {
   })
 
   it('later the same number logs in with its password, after the agreement', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(app.browser)
     const page = await openApp(context, '#/pages/login/login')
     const popup = await agreementPopup(page)
     await popup.getByRole('button', { name: '残忍拒绝' }).tap()
@@ -102,7 +86,7 @@ describe('logging in with the phone number', () => {
   })
 
   it('a wrong password is refused and stores nothing', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(app.browser)
     const page = await openApp(context, '#/pages/login/login')
     await accept(page)
     const screen = topScreen(page)
@@ -116,7 +100,7 @@ describe('logging in with the phone number', () => {
   })
 
   it('the agreement links open the pages with their text', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(app.browser)
     const page = await openApp(context, '#/pages/login/login')
     const popup = await agreementPopup(page)
     await popup.getByRole('button', { name: '《服务协议》' }).tap()
@@ -126,7 +110,7 @@ describe('logging in with the phone number', () => {
     await screenshot(page, 'page-agreement')
     await page.goBack()
     // Coming back to the login screen keeps it as it was; a new visit asks again.
-    await page.goto(server.url + '#/pages/login/login')
+    await page.goto(app.server.url + '#/pages/login/login')
     await agreementPopup(page)
     await context.close()
   })
@@ -134,11 +118,11 @@ describe('logging in with the phone number', () => {
 
 describe('logging in with a QR code', () => {
   it('a phone that is logged in confirms the code and the waiting device logs in', async () => {
-    server.setSetting('wx_scan_code', 1)
-    const waiting = await phoneContext(browser)
+    app.server.setSetting('wx_scan_code', 1)
+    const waiting = await phoneContext(app.browser)
     const page = await waiting.newPage()
     const codeAnswer = page.waitForResponse((r) => r.url().includes('act=h5sancode') && r.url().includes('calss=1'))
-    await page.goto(server.url + '#/pages/login/login')
+    await page.goto(app.server.url + '#/pages/login/login')
     const { data } = (await (await codeAnswer).json()) as { data: { url: string } }
     await accept(page)
     await page.locator('.van-popup', { hasText: '服务协议与隐私条款' }).waitFor({ state: 'hidden' })
@@ -146,8 +130,8 @@ describe('logging in with a QR code', () => {
     await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width > 0)).toBe(true)
     await screenshot(page, 'login-qr')
 
-    const phone = await phoneContext(browser)
-    await storeLoginValue(phone, server.loginValue('13700000002'))
+    const phone = await phoneContext(app.browser)
+    await storeLoginValue(phone, app.server.loginValue('13700000002'))
     const confirmPage = await openApp(phone, new URL(data.url).hash)
     await topScreen(confirmPage).getByRole('button', { name: '确认登录' }).tap()
     await expect.poll(() => lastToast(confirmPage)).toBe('已确认登录')
@@ -157,7 +141,7 @@ describe('logging in with a QR code', () => {
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/profile/profile')
     await expect.poll(() => topScreen(page).getByText('用户0002').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await page.evaluate(() => window.localStorage.getItem('userInfo'))).toBeNull()
-    server.setSetting('wx_scan_code', 0)
+    app.server.setSetting('wx_scan_code', 0)
     await waiting.close()
     await phone.close()
   })
@@ -168,8 +152,8 @@ describe('the me panel and the account', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await phoneContext(browser)
-    await storeLoginValue(context, server.loginValue('13600000003'))
+    context = await phoneContext(app.browser)
+    await storeLoginValue(context, app.server.loginValue('13600000003'))
     page = await openApp(context)
     await page.getByRole('tab', { name: '我的' }).tap()
   })

@@ -2,36 +2,27 @@
 // line copied, a search by a pasted message with the history it leaves, love
 // lines swiped by touch and starred, and the clipboard prompt on coming back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { hideAndShow, launchBrowser, phoneContext, screenshot, storeLoginValue, swipeVertical } from './support/browser.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import { hideAndShow, phoneContext, screenshot, storeLoginValue, swipeVertical } from './support/browser.ts'
+import { openPage, useApp } from './support/app.ts'
 
-let server: TestServer
-let browser: Browser
+const app = useApp()
 let context: BrowserContext
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-  const value = server.loginValue('13500000004')
+  context = await phoneContext(app.browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url })
+  const value = app.server.loginValue('13500000004')
   await storeLoginValue(context, value)
   // The login marker a phone-number login leaves; the clipboard prompt needs it.
   await context.addInitScript((v) => window.localStorage.setItem('userInfo', JSON.stringify(v)), value)
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  await context?.close()
 })
 
-async function open(path: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(server.url + path)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-  return page
-}
+const open = (path: string) => openPage(app, context, path)
 
 const topScreen = (page: Page) => page.locator('.screen').last()
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText()

@@ -1,32 +1,18 @@
 // The app shell as a user meets it: start, panels by tap and by swipe, the
 // login route without a login value, the category tree with one, category
 // buttons and the browser's back button.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, recordToasts, screenshot, storeLoginValue, swipe, toastsSeen } from './support/browser.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, recordToasts, screenshot, storeLoginValue, swipe, toastsSeen } from './support/browser.ts'
+import { openPage, useApp } from './support/app.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useApp()
 
 async function openApp(opts: { loggedIn: boolean; path?: string }): Promise<Page> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(app.browser)
   await recordToasts(context)
-  if (opts.loggedIn) await storeLoginValue(context, server.loginValue())
-  const page = await context.newPage()
-  await page.goto(server.url + (opts.path ?? ''))
-  await page.locator('#splash').waitFor({ state: 'detached' })
-  return page
+  if (opts.loggedIn) await storeLoginValue(context, app.server.loginValue())
+  return openPage(app, context, opts.path)
 }
 
 /** Which panel fills the screen: the one whose left edge is at 0. */
