@@ -3,6 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '../../../test/screenSupport'
 import MePanel from './me.vue'
 
+/** Answers, and the popups that load with their first opening. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 const pickPictures = vi.fn()
 vi.mock('@/platform/picker', () => ({
@@ -131,11 +138,14 @@ describe('me panel rows and popups', () => {
     await flushPromises()
     const row = (text: string) => wrapper.findAll('.me__row').find((r) => r.text() === text)!
     await row('搭建一个同样的小程序').trigger('click')
+    await settle()
     expect(wrapper.find('.me__row--bold').text()).toBe('搭建一个同样的小程序')
     expect(wrapper.find('.qr__picture').attributes('src')).toBe('https://h/media/kefu.png')
     expect(wrapper.find('.qr').text()).toContain('客服工作时间:8:00-24:00')
     await wrapper.find('.me-qr-popup .van-popup__close-icon').trigger('click')
+    await settle()
     await row('分享朋友').trigger('click')
+    await settle()
     expect(wrapper.find('.qr__picture').attributes('src')).toBe('/media/me/share-qr.png')
     expect(wrapper.find('.qr').text()).toContain('微信扫码,立刻分享')
   })
@@ -146,9 +156,12 @@ describe('me panel rows and popups', () => {
     const wrapper = mountPanel()
     await flushPromises()
     await wrapper.findAll('.me__tile')[1].trigger('click')
+    await settle()
     expect(openRoutes().at(-1)).toBe('/pagesA/favorites/favorites')
     await wrapper.findAll('.me__row')[0].trigger('click')
+    await settle()
     await wrapper.findAll('.me__row')[1].trigger('click')
+    await settle()
     expect(openRoutes().slice(1)).toEqual(['/pagesA/favorites/favorites', '/pages/account/account', '/pages/problem/problem'])
     expect(wrapper.findAll('.me__tile').map((t) => t.text())).toEqual(['收藏情话', '收藏表情', '收藏头像', '收藏文章'])
   })
@@ -161,6 +174,7 @@ describe('editing nickname and picture', () => {
     const wrapper = mountPanel()
     await flushPromises()
     await wrapper.find('.me__name').trigger('click')
+    await settle()
     return { server, wrapper }
   }
   const picture = (n: number) => ({ file: new Blob([`p${n}`], { type: 'image/jpeg' }), localUrl: `blob:local-${n}` })
@@ -170,8 +184,10 @@ describe('editing nickname and picture', () => {
     const wrapper = mountPanel()
     await flushPromises()
     await wrapper.find('.me__avatar').trigger('click')
+    await settle()
     expect(editShown(wrapper)).toBe(true)
     await wrapper.find('.edit__save').trigger('click')
+    await settle()
     await flushPromises()
     expect(server.callsOf('user/editUserInfo')[0].headers).toMatchObject({ cookie: '', 'x-cookie': '' })
     expect(toasts()).toEqual(['请先登录!'])
@@ -185,6 +201,7 @@ describe('editing nickname and picture', () => {
     await wrapper.find('.edit__field input').setValue('小鹿')
     server.replies['user/userInfo'] = record('小鹿')
     await wrapper.find('.edit__save').trigger('click')
+    await settle()
     await flushPromises()
     expect(server.formsOf('user/editUserInfo')).toEqual([{ nickname: '小鹿', avatar: '' }])
     expect(toasts()).toEqual(['保存成功'])
@@ -198,6 +215,7 @@ describe('editing nickname and picture', () => {
     const { wrapper } = await openEditor({ 'user/editUserInfo': { code: 0, msg: '昵称长度需为1-20个字符', data: [] } })
     await wrapper.find('.edit__field input').setValue('')
     await wrapper.find('.edit__save').trigger('click')
+    await settle()
     await flushPromises()
     expect(toasts()).toEqual(['昵称长度需为1-20个字符'])
     expect(editShown(wrapper)).toBe(true)
@@ -212,6 +230,7 @@ describe('editing nickname and picture', () => {
     })
     pickPictures.mockResolvedValueOnce([picture(1)]).mockResolvedValueOnce([picture(2)])
     await wrapper.find('.edit__picture').trigger('click')
+    await settle()
     await flushPromises()
     expect(wrapper.find('.edit__avatar').attributes('src')).toBe('blob:local-1')
     const upload = server.callsOf('Upload/upload')[0]
@@ -221,11 +240,13 @@ describe('editing nickname and picture', () => {
     expect(toasts()).toEqual([])
 
     await wrapper.find('.edit__picture').trigger('click')
+    await settle()
     await flushPromises()
     expect(toasts()).toEqual(['图片不能超过10MB'])
     expect(wrapper.find('.edit__avatar').attributes('src')).toBe('blob:local-2')
 
     await wrapper.find('.edit__save').trigger('click')
+    await settle()
     await flushPromises()
     expect(server.formsOf('user/editUserInfo')).toEqual([{ nickname: '用户0003', avatar: 'https://h/media/uploads/first.jpg' }])
   })
@@ -234,6 +255,7 @@ describe('editing nickname and picture', () => {
     const { server, wrapper } = await openEditor()
     pickPictures.mockResolvedValueOnce([])
     await wrapper.find('.edit__picture').trigger('click')
+    await settle()
     await flushPromises()
     expect(server.callsOf('Upload/upload')).toHaveLength(0)
     expect(wrapper.find('.edit__avatar').attributes('src')).toBe('https://h/media/old.jpg')
