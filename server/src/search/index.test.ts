@@ -106,13 +106,13 @@ describe('searchChatLines', () => {
     expect((await search('有点想你')).ids).toEqual([exact, partial])
   })
 
-  it('weighs the other party line above the own line and the heading', async () => {
+  it('weighs the other party line above the heading, and the heading above the own line', async () => {
     const [inHeading, inOwn, inOther] = await addEntries([
       { content: [heading('下雨天'), own('记得加衣服')] },
       { content: [other('在干嘛'), own('下雨天在家躺着')] },
       { content: [other('下雨天好烦'), own('我来陪你')] },
     ])
-    expect((await search('下雨天出门')).ids).toEqual([inOther, inOwn, inHeading])
+    expect((await search('下雨天出门')).ids).toEqual([inOther, inHeading, inOwn])
   })
 
   it("finds an entry by its category's name when its lines never say it", async () => {

@@ -42,8 +42,13 @@ export const MAX_KEYWORD_LENGTH = 100
 /** How much a term found in a line of each key counts: other party 2, own 1, heading 0.5. */
 export const KEY_WEIGHTS: Readonly<Record<number, number>> = { 2: 2, 1: 1, 0: 0.5 }
 
-/** The same weights for bm25, in the order of the index columns (other, own, heading). */
-export const COLUMN_WEIGHTS: readonly [number, number, number] = [KEY_WEIGHTS[2], KEY_WEIGHTS[1], KEY_WEIGHTS[0]]
+/**
+ * The weights for bm25, in the order of the index columns (other, own,
+ * heading). The heading column also holds the entry's category name and
+ * description: a keyword that names the situation says much, so it counts
+ * between the other party's lines and the user's own.
+ */
+export const COLUMN_WEIGHTS: readonly [number, number, number] = [KEY_WEIGHTS[2], KEY_WEIGHTS[1], 1.5]
 
 /**
  * Words of a message that carry its grammar or its mood in general rather

@@ -6,7 +6,7 @@
 // from. The table is contentless (the text lives in chat_lines); deleting a
 // row needs no copy of its text. It keeps token positions: bm25 needs them
 // (with columns only, it scores every entry 0). bm25 weighs the columns
-// other 2, own 1, heading 0.5.
+// other 2, heading (with the category's name) 1.5, own 1.
 // The vocabulary table tells which tokens the index holds and how often, for
 // looking into the index by hand.
 import { sql, type Kysely } from 'kysely'
@@ -25,7 +25,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     content = '', contentless_delete = 1, tokenize = 'ascii'
   )`.execute(db)
   await sql`CREATE VIRTUAL TABLE chat_lines_fts_vocab USING fts5vocab(chat_lines_fts, row)`.execute(db)
-  await sql`INSERT INTO chat_lines_fts (chat_lines_fts, rank) VALUES ('rank', 'bm25(2.0, 1.0, 0.5)')`.execute(db)
+  await sql`INSERT INTO chat_lines_fts (chat_lines_fts, rank) VALUES ('rank', 'bm25(2.0, 1.0, 1.5)')`.execute(db)
   await indexExistingEntries(db)
 }
 
