@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Jieba } from '@node-rs/jieba'
 import { dict } from '@node-rs/jieba/dict.js'
+import { isChatItem } from '../server/src/db/chatContent.ts'
 import type { ChatLineItem } from '../server/src/search/entryText.ts'
 
 export interface SeedEntry {
@@ -20,15 +21,6 @@ const FALLBACK_LINES = [
   '想你了', '别生气了好不好', '我错了', '好无聊哦', '你是不是不开心', '辛苦了，早点休息', '我也不知道',
 ]
 
-function isChatLine(value: unknown): value is ChatLineItem {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ChatLineItem).key === 'number' &&
-    typeof (value as ChatLineItem).value === 'string'
-  )
-}
-
 /** Every object with a `content` list of chat lines, wherever it sits in the file. */
 function collectEntries(value: unknown, out: SeedEntry[]): void {
   if (Array.isArray(value)) {
@@ -37,7 +29,7 @@ function collectEntries(value: unknown, out: SeedEntry[]): void {
   }
   if (typeof value !== 'object' || value === null) return
   const record = value as Record<string, unknown>
-  if (Array.isArray(record.content) && record.content.length > 0 && record.content.every(isChatLine)) {
+  if (Array.isArray(record.content) && record.content.length > 0 && record.content.every(isChatItem)) {
     out.push({ category: typeof record.category === 'number' ? record.category : 0, content: record.content })
     return
   }

@@ -66,19 +66,24 @@ function encodeBody(fields: Fields | Record<string, unknown>, contentType: strin
   return form.toString()
 }
 
+/** The stored login value, or '' when none is stored. */
+export function storedLoginValue(store: KeyValueStore): string {
+  const value = store.get(STORE_KEYS.login)
+  return isPresent(value) ? String(value) : ''
+}
+
+/** The headers that carry the login value: browsers drop `cookie` set by scripts, `x-cookie` carries the same. */
+export function loginHeaders(value: string): Record<string, string> {
+  return { cookie: value, 'x-cookie': value }
+}
+
 export function createRequest(deps: RequestDeps): RequestClient {
-  const loginValue = (): string => {
-    const value = deps.store.get(STORE_KEYS.login)
-    return isPresent(value) ? String(value) : ''
-  }
+  const loginValue = (): string => storedLoginValue(deps.store)
 
   async function send(url: string, init: { method: 'GET' | 'POST'; contentType: string; body?: string; withLogin: boolean }): Promise<Envelope> {
-    const headers: Record<string, string> = { 'content-type': init.contentType }
-    if (init.withLogin) {
-      const value = loginValue()
-      // Browsers drop `cookie` set by scripts; `x-cookie` carries the same value.
-      headers.cookie = value
-      headers['x-cookie'] = value
+    const headers: Record<string, string> = {
+      'content-type': init.contentType,
+      ...(init.withLogin ? loginHeaders(loginValue()) : {}),
     }
     const response = await deps.fetch(url, {
       method: init.method,

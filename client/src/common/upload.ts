@@ -3,9 +3,9 @@
 // `path` on success and the failure text in `info` or `message`. The server
 // wants a login for uploads, so the stored login value travels as `cookie`
 // and `x-cookie`, like every other request.
-import { cache, isPresent, type KeyValueStore } from './cache'
+import { cache, type KeyValueStore } from './cache'
+import { loginHeaders, storedLoginValue } from './request'
 import { weburl } from './site'
-import { STORE_KEYS } from './storeKeys'
 
 export const UPLOAD_TIMEOUT_MS = 60000
 export const UPLOAD_FIELD = 'file'
@@ -65,8 +65,7 @@ export interface UploadDeps {
 
 export function createUploader(deps: UploadDeps): (file: Blob) => Promise<UploadResult> {
   return async (file) => {
-    const stored = deps.store.get(STORE_KEYS.login)
-    const login = isPresent(stored) ? String(stored) : ''
+    const login = storedLoginValue(deps.store)
     const form = new FormData()
     form.append(UPLOAD_FIELD, asFile(file))
     let response: Response
@@ -75,7 +74,7 @@ export function createUploader(deps: UploadDeps): (file: Blob) => Promise<Upload
       // No content-type of our own: the form sets multipart with its boundary.
       response = await deps.fetch(deps.url(), {
         method: 'POST',
-        headers: { cookie: login, 'x-cookie': login },
+        headers: loginHeaders(login),
         body: form,
         credentials: 'same-origin',
         signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),

@@ -1,13 +1,11 @@
 // What the search index sees of one chat-line entry: the tokens of its three
 // kinds of lines, one index column each; and the keyword as the exact match
 // looks for it.
+import type { ChatItemRecord } from '../../../protocol/records.ts'
 import { normalizeText, tokenize } from './tokenizer.ts'
 
 /** One line of an entry: key 0 heading, 1 the user's own line, 2 the other party's line. */
-export interface ChatLineItem {
-  key: number
-  value: string
-}
+export type ChatLineItem = ChatItemRecord<number>
 
 /** Space-joined tokens per index column. */
 export interface IndexColumns {
@@ -36,18 +34,4 @@ export function indexColumns(content: readonly ChatLineItem[], topic = ''): Inde
 /** The normalised keyword that an entry must contain to count as an exact match; '' for none. */
 export function exactNeedle(keyword: string): string {
   return normalizeText(keyword.trim())
-}
-
-/** The stored content of an entry as a list of lines; anything else reads as no lines. */
-export function parseContent(json: string): ChatLineItem[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    if (!Array.isArray(value)) return []
-    return value.filter(
-      (item): item is ChatLineItem =>
-        typeof item === 'object' && item !== null && typeof item.key === 'number' && typeof item.value === 'string',
-    )
-  } catch {
-    return []
-  }
 }

@@ -9,7 +9,8 @@
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../db/migrations/dialect.ts'
 import type { Database } from '../db/schema.ts'
-import { exactNeedle, indexColumns, parseContent, type ChatLineItem } from './entryText.ts'
+import { parseChatContent } from '../db/chatContent.ts'
+import { exactNeedle, indexColumns, type ChatLineItem } from './entryText.ts'
 import {
   CANDIDATE_LIMIT,
   COLUMN_WEIGHTS,
@@ -119,10 +120,22 @@ async function searchIndex(db: Db, needle: string): Promise<number[]> {
   return orderCandidates(candidates, rankedHits, needle, plan.terms)
 }
 
+const oneToken = new Map<string, boolean>()
+
+/** Whether the tokenizer keeps the word whole; the words are few and fixed, so the answer is kept. */
+function isOneToken(word: string): boolean {
+  let whole = oneToken.get(word)
+  if (whole === undefined) {
+    whole = analyze(word).some((t) => t.text === word)
+    oneToken.set(word, whole)
+  }
+  return whole
+}
+
 /** Related words that the index holds as one token each, as tokens of the lookup. */
 function relatedTokens(needle: string): Token[] {
   return relatedWords(needle)
-    .filter((word) => analyze(word).some((t) => t.text === word))
+    .filter(isOneToken)
     .map((text) => ({ text, kind: 'word' as const }))
 }
 
@@ -180,7 +193,7 @@ async function publishedCandidates(db: Db, withLines: readonly number[], weighOn
     const { rows } = await sql<{ id: number; weigh: number; content: string }>`
       SELECT id, weigh, content FROM chat_lines
       WHERE id IN (SELECT value FROM json_each(${JSON.stringify(withLines)})) AND state = 'published'`.execute(db)
-    for (const r of rows) candidates.push(toCandidate(r.id, r.weigh, parseContent(r.content)))
+    for (const r of rows) candidates.push(toCandidate(r.id, r.weigh, parseChatContent(r.content)))
   }
   if (weighOnly.length > 0) {
     const { rows } = await sql<{ id: number; weigh: number }>`
@@ -198,7 +211,7 @@ async function scanForNeedle(db: Db, needle: string): Promise<number[]> {
     ORDER BY weigh DESC, id ASC LIMIT ${CANDIDATE_LIMIT}`.execute(db)
   // The stored text is JSON: keep only entries whose lines themselves hold it.
   const candidates = rows
-    .map((r) => toCandidate(r.id, r.weigh, parseContent(r.content)))
+    .map((r) => toCandidate(r.id, r.weigh, parseChatContent(r.content)))
     .filter((c) => c.lines.some((line) => line.text.includes(needle)))
   return orderCandidates(candidates, [], needle, [])
 }

@@ -11,7 +11,8 @@
 // looking into the index by hand.
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from './dialect.ts'
-import { indexColumns, parseContent } from '../../search/entryText.ts'
+import { parseChatContent } from '../chatContent.ts'
+import { indexColumns } from '../../search/entryText.ts'
 
 const BACKFILL_BATCH = 500
 
@@ -42,7 +43,7 @@ async function indexExistingEntries(db: Kysely<any>): Promise<void> {
       WHERE l.id > ${after} ORDER BY l.id LIMIT ${BACKFILL_BATCH}`.execute(db)
     if (rows.length === 0) return
     for (const row of rows) {
-      const { other, own, heading } = indexColumns(parseContent(row.content), row.topic ?? '')
+      const { other, own, heading } = indexColumns(parseChatContent(row.content), row.topic ?? '')
       await sql`INSERT INTO chat_lines_fts (rowid, other, own, heading) VALUES (${row.id}, ${other}, ${own}, ${heading})`.execute(db)
     }
     after = rows[rows.length - 1].id

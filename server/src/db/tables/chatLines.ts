@@ -5,6 +5,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { ChatItemRecord, ChatLineRecord } from '../../../../protocol/records.ts'
 import { indexChatLine, unindexChatLine } from '../../search/index.ts'
+import { parseChatContent } from '../chatContent.ts'
 import type { ChatLineRow, ChatLineState, Database } from '../schema.ts'
 
 /** One line of an entry: key 0 heading, 1 the user's own line (right), 2 the other party's line (left). */
@@ -33,26 +34,7 @@ export interface PageWindow {
 
 type Db = Kysely<Database>
 
-function isChatItem(item: unknown): item is ChatItem {
-  if (typeof item !== 'object' || item === null) return false
-  const { key, value } = item as Record<string, unknown>
-  return (key === 0 || key === 1 || key === 2) && typeof value === 'string'
-}
-
-/**
- * The stored lines of an entry. Text that is not JSON, or lines of another
- * form, read as nothing rather than failing the whole list.
- */
-export function parseChatContent(json: string): ChatItem[] {
-  let value: unknown
-  try {
-    value = JSON.parse(json)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(value)) return []
-  return value.filter(isChatItem).map((item) => ({ key: item.key, value: item.value }))
-}
+export { parseChatContent }
 
 export function toChatLineEntry(row: Pick<ChatLineRow, 'id' | 'category' | 'content' | 'like' | 'weigh'>): ChatLineEntry {
   return {
