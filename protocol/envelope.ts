@@ -10,21 +10,41 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** A paged answer's payload; the total travels as `count` or `total` by operation. */
-export interface PagedData<Row> {
-  data: Row[]
-  count?: number
-  total?: number
+/** A successful answer carrying its operation's data. */
+export interface Success<T> {
+  code: typeof CODE_OK
+  msg: string
+  data: T
 }
+
+/** A failed answer as this server sends it. */
+export interface Failed {
+  code: typeof CODE_FAIL
+  msg: string
+  data: unknown
+}
+
+/** An answer as a client receives it: a success, or any other code. */
+export type Answer<T> = Success<T> | Envelope<unknown>
 
 export const LOGIN_REQUIRED_MSG = '请先登录!'
 
-export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+export function ok<T>(data: T, msg = 'ok'): Success<T> {
   return { code: CODE_OK, msg, data }
 }
 
-export function fail(msg: string, data: unknown = []): Envelope<unknown> {
+export function fail(msg: string, data: unknown = []): Failed {
   return { code: CODE_FAIL, msg, data }
+}
+
+/** Whether an answer succeeded; `code` may arrive as 1 or "1". */
+export function isSuccess<T>(answer: Answer<T> | null | undefined): answer is Success<T> {
+  return !!answer && Number(answer.code) === CODE_OK
+}
+
+/** The answer that says a login is needed (made by the client, or sent by the server for a login value it no longer takes). */
+export function isLoginRequired(answer: Envelope<unknown>): boolean {
+  return Number(answer.code) !== CODE_OK && answer.msg === LOGIN_REQUIRED_MSG
 }
 
 export function isEnvelope(value: unknown): value is Envelope {

@@ -1,4 +1,7 @@
 // Records that travel between server and client.
+import type { ChatKey } from './vocabulary.ts'
+
+export type { ChatKey } from './vocabulary.ts'
 
 /** A chat-line library category; `pid` 0 marks a top-level block. */
 export interface CategoryRecord {
@@ -8,9 +11,6 @@ export interface CategoryRecord {
   description: string
   weigh: number
 }
-
-/** The role of one line of a chat-line entry: 0 a heading, 1 the user's own line (drawn right), 2 the other party's line (left). */
-export type ChatKey = 0 | 1 | 2
 
 /**
  * One line of a chat-line entry. The server sends only the keys of `ChatKey`;
@@ -29,6 +29,73 @@ export interface ChatLineRecord<Item extends ChatItemRecord<number> = ChatItemRe
   like: number
   weigh: number
 }
+
+/** A page of a list with the number of rows in the whole list. */
+export interface CountedPage<Row> {
+  data: Row[]
+  count: number
+}
+
+/** A page of a list whose whole size travels as `total`. */
+export interface TotalledPage<Row> {
+  data: Row[]
+  total: number
+}
+
+/** A search keyword, of the hot words or of the user's own history. */
+export interface KeywordRecord {
+  keyword: string
+}
+
+/** The current user's marks on one item: set when 1. */
+export interface PraiseMarksRecord {
+  dz_on: 0 | 1
+  sc_on: 0 | 1
+}
+
+/** The like counter of a chat-line entry after a like. */
+export interface LikeCountRecord {
+  like: number
+}
+
+/** The signed-in user's own record. */
+export interface UserInfoRecord {
+  avatar: string
+  nickname: string
+  phone: string
+}
+
+/** A single page of text (help, agreement, privacy policy). */
+export interface SinglePageRecord {
+  title: string
+  content: string
+}
+
+/** An SMS code on its way: seconds until another may be asked for; `isok` 2 when the number has no account yet. */
+export interface SmsCodeSentRecord {
+  time: number
+  isok: 1 | 2
+}
+
+/** A QR login waiting to be confirmed: the address its QR code shows and its code. */
+export interface QrLoginStartRecord {
+  url: string
+  logincode: string
+}
+
+/** How a QR login code stands, seen from the phone that confirms it. */
+export interface QrLoginViewRecord {
+  state: 'pending' | 'confirmed' | 'expired'
+}
+
+/** The answer of the platform-account login. */
+export interface AccountLoginRecord {
+  uid: number | string
+  key: string
+}
+
+/** The login value a successful login answers; sent back as `cookie` from then on. */
+export type LoginValue = string
 
 /** The site configuration record answered by `index/webconfig`. */
 export interface WebConfig {

@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@protocol/envelope'
-import { createPagedList } from './pagedList'
+import type { Answer, Envelope } from '@protocol/envelope'
+import { createPagedList, type PageData } from './pagedList'
 
-const page = (n: number, from = 0): Envelope => ({ code: 1, msg: 'ok', data: { data: Array.from({ length: n }, (_, i) => ({ id: from + i })), count: 99 } })
+type Row = { id: number }
+const page = (n: number, from = 0): Answer<PageData<Row>> => ({ code: 1, msg: 'ok', data: { data: Array.from({ length: n }, (_, i) => ({ id: from + i })), count: 99 } })
 const failed = (msg: string): Envelope => ({ code: 0, msg, data: [] })
 
 /** A list whose answers are released by hand, in any order. */
 function manualList() {
-  const pending: { page: number; resolve: (a: Envelope) => void; reject: (e: Error) => void }[] = []
+  const pending: { page: number; resolve: (a: Answer<PageData<Row>>) => void }[] = []
   const onFailure = vi.fn()
   const list = createPagedList<{ id: number }>({
     pageSize: 10,
     totalFrom: 'count',
     onFailure,
-    load: (p) => new Promise((resolve, reject) => pending.push({ page: p, resolve, reject })),
+    load: (p) => new Promise((resolve) => pending.push({ page: p, resolve })),
   })
   return { list, pending, onFailure, ids: () => list.state.rows.map((r) => r.id) }
 }
@@ -54,7 +55,7 @@ describe('paged list', () => {
     expect(list.state).toMatchObject({ firstLoad: false, footer: 'loading', page: 2 })
   })
 
-  it('a failed page 3 shows its message, ends the list and steps back to page 2', async () => {
+  it('a failed page 3 shows its message and waits for a retry of page 3 in the error state', async () => {
     const { list, pending, onFailure } = manualList()
     const p1 = list.restart()
     pending[0].resolve(page(10))
@@ -66,7 +67,28 @@ describe('paged list', () => {
     pending[2].resolve(failed('请先登录!'))
     await p3
     expect(onFailure).toHaveBeenCalledWith('请先登录!')
-    expect(list.state).toMatchObject({ page: 2, firstLoad: true, footer: 'nomore' })
+    expect(list.state).toMatchObject({ page: 3, firstLoad: true, footer: 'error' })
+    await list.reachBottom()
+    expect(pending).toHaveLength(3)
+    const again = list.retry()
+    expect(pending[3].page).toBe(3)
+    expect(list.state.footer).toBe('loading')
+    pending[3].resolve(page(4, 20))
+    await again
+    expect(list.state).toMatchObject({ page: 3, firstLoad: true, footer: 'nomore' })
+    expect(list.state.rows).toHaveLength(24)
+  })
+
+  it('a restart keeps the total of the old list until the new answer arrives', async () => {
+    const { list, pending } = manualList()
+    const first = list.restart()
+    pending[0].resolve(page(3))
+    await first
+    const second = list.restart()
+    expect(list.state).toMatchObject({ total: 99, rows: [], loading: true })
+    pending[1].resolve({ code: 1, msg: 'ok', data: { data: [], count: 0 } })
+    await second
+    expect(list.state.total).toBe(0)
   })
 
   it('two list-bottom events in quick succession send one request', async () => {
@@ -91,29 +113,15 @@ describe('paged list', () => {
     expect(list.state.footer).toBe('nomore')
   })
 
-  it('after a transport failure the next list-bottom event asks for the same page again', async () => {
-    const { list, pending, ids } = manualList()
-    const p1 = list.restart()
-    pending[0].resolve(page(10))
-    await p1
-    const p2 = list.reachBottom()
-    pending[1].reject(new TypeError('Failed to fetch'))
-    await p2
-    expect(list.state).toMatchObject({ loading: false, firstLoad: false, footer: 'loadmore', page: 1 })
-    const retry = list.reachBottom()
-    expect(pending[2].page).toBe(2)
-    pending[2].resolve(page(4, 10))
-    await retry
-    expect(ids()).toHaveLength(14)
-  })
-
-  it('a first page lost in transport is asked for again as page 1', async () => {
+  it('a failed first page is asked for again as page 1 by a retry, with the loading indicator', async () => {
     const { list, pending } = manualList()
     const p1 = list.restart()
-    pending[0].reject(new Error('timeout'))
+    pending[0].resolve(failed('网络连接失败，请检查网络后重试'))
     await p1
-    void list.reachBottom()
+    expect(list.state).toMatchObject({ footer: 'error', loading: false })
+    void list.retry()
     expect(pending[1].page).toBe(1)
+    expect(list.state.loading).toBe(true)
   })
 
   it('takes the total from the first page only when told so', async () => {

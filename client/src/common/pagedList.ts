@@ -1,26 +1,34 @@
 // One paged list: page counter, rows, total, stop flag (`firstLoad`) and
-// footer state, with restart, list-bottom and answer handling.
+// footer state, with restart, list-bottom, retry and answer handling.
 //
 // Every restart starts a new generation; an answer that left for an older
 // generation is dropped, so its rows never mix into the restarted list.
-// A transport failure (no answer at all) unlocks the list and steps the page
-// counter back, so the next list-bottom event asks for the same page again.
+// A failed page leaves the list in the error state: its footer offers a
+// retry of the same page, and list-bottom events wait for that tap.
 import { reactive } from 'vue'
-import type { Envelope } from '@protocol/envelope'
+import type { Answer } from '@protocol/envelope'
 import { isOk } from './answer'
 
-export type FooterState = 'loadmore' | 'loading' | 'nomore'
+export type FooterState = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 export const FOOTER_TEXT: Record<FooterState, string> = {
   loadmore: '上拉加载更多',
   loading: '加载数据中',
   nomore: '我是有底线的',
+  error: '加载失败，点击重试',
+}
+
+/** A page as the lists answer it; the total travels as `count` or `total` by operation. */
+export interface PageData<Row> {
+  data: Row[]
+  count?: number
+  total?: number
 }
 
 export interface PagedListOptions<Row> {
   pageSize: number
   /** Sends the list's request for one page. */
-  load(page: number, pageSize: number): Promise<Envelope>
+  load(page: number, pageSize: number): Promise<Answer<PageData<Row>>>
   /** Where the answer carries the total. */
   totalFrom: 'count' | 'total'
   /** Take the total from the first page only. */
@@ -46,16 +54,14 @@ export interface PagedList<Row> {
   state: PagedListState<Row>
   restart(): Promise<void>
   reachBottom(): Promise<void>
-}
-
-interface PagedPayload {
-  data?: unknown
-  count?: unknown
-  total?: unknown
+  /** Asks again for the page that failed. */
+  retry(): Promise<void>
+  /** Empties the list; answers still on their way are dropped. */
+  clear(): void
 }
 
 export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
-  const state = reactive({
+  const state = reactive<PagedListState<Row>>({
     page: 1,
     rows: [],
     total: 0,
@@ -72,22 +78,12 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
 
   async function loadPage(): Promise<void> {
     const mine = generation
-    let answer: Envelope
-    try {
-      answer = await options.load(state.page, options.pageSize)
-    } catch {
-      if (mine !== generation) return
-      state.page -= 1
-      state.firstLoad = false
-      state.footer = 'loadmore'
-      setLoading(false)
-      return
-    }
+    const answer = await options.load(state.page, options.pageSize)
     if (mine !== generation) return
 
     if (isOk(answer)) {
-      const payload = (answer.data ?? {}) as PagedPayload
-      const rows = (Array.isArray(payload.data) ? payload.data : []) as Row[]
+      const payload = answer.data ?? { data: [] }
+      const rows = Array.isArray(payload.data) ? payload.data : []
       if (!options.totalFromFirstPageOnly || state.page === 1) {
         state.total = Number(payload[options.totalFrom] ?? 0) || 0
       }
@@ -102,8 +98,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     } else {
       options.onFailure(answer.msg)
       state.firstLoad = true
-      state.footer = 'nomore'
-      if (state.page > 1) state.page -= 1
+      state.footer = 'error'
     }
     setLoading(false)
   }
@@ -116,7 +111,8 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       state.firstLoad = false
       state.footer = 'loadmore'
       state.rows.splice(0)
-      state.total = 0
+      // The total stays until the new answer replaces it, so a screen that
+      // shows its results view while there is a total does not flip away.
       setLoading(true)
       return loadPage()
     },
@@ -125,6 +121,21 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       state.firstLoad = true
       state.footer = 'loading'
       state.page += 1
+      return loadPage()
+    },
+    clear() {
+      generation += 1
+      state.page = 1
+      state.rows.splice(0)
+      state.total = 0
+      state.firstLoad = false
+      state.footer = 'loadmore'
+      setLoading(false)
+    },
+    retry() {
+      if (state.footer !== 'error') return Promise.resolve()
+      state.footer = 'loading'
+      setLoading(state.rows.length === 0)
       return loadPage()
     },
   }

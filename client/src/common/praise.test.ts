@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { KeyValueStore } from './cache'
 import { browserAccountLogin } from './accountLogin'
+import { createApi } from './api'
 import { createRequest } from './request'
 import {
   CONTENT_KIND,
@@ -10,7 +10,6 @@ import {
   isMarkOn,
   praiseStatus,
   readMarks,
-  toggleAndFlip,
   togglePraise,
   type PraiseMarks,
 } from './praise'
@@ -48,7 +47,7 @@ function manualServer(loggedIn = true) {
     toast: vi.fn(),
     hideLoading: vi.fn(),
   })
-  return { request, pending, fetch, push }
+  return { request: createApi(request), pending, fetch, push }
 }
 
 const confirmed = { code: 1, msg: '收藏成功', data: [] }
@@ -87,33 +86,11 @@ describe('praise toggle', () => {
     expect(pending[0].url).toContain('opt=user&act=Praise')
   })
 
-  it('without a login value sends nothing, opens the login screen and keeps the mark', async () => {
+  it('without a login value sends nothing and opens the login screen', async () => {
     const { request, fetch, push } = manualServer(false)
-    const marks = reactive<PraiseMarks>({ dz_on: false, sc_on: false })
-    await expect(toggleAndFlip(request, CONTENT_KIND.coupleAvatar, PRAISE_ACTION.favourite, 5, marks)).resolves.toBe(false)
+    await expect(togglePraise(request, CONTENT_KIND.coupleAvatar, PRAISE_ACTION.favourite, 5)).resolves.toMatchObject({ code: 0 })
     expect(fetch).not.toHaveBeenCalled()
     expect(push).toHaveBeenCalledWith('/pages/login/login')
-    expect(marks.sc_on).toBe(false)
-  })
-
-  it.each([
-    ['both confirmed, in the order sent', [0, 1], [confirmed, confirmed], false],
-    ['both confirmed, the second arriving first', [1, 0], [confirmed, confirmed], false],
-    ['the first refused', [0, 1], [refused, confirmed], true],
-    ['the second lost in transport', [0, 1], [confirmed, null], true],
-  ] as const)('two quick taps, %s: the mark ends %s', async (_, order, answers, ends) => {
-    const { request, pending } = manualServer()
-    const marks = reactive<PraiseMarks>({ dz_on: true, sc_on: false })
-    const taps = [0, 1].map(() => toggleAndFlip(request, CONTENT_KIND.stickerPack, PRAISE_ACTION.favourite, 9, marks))
-    expect(pending).toHaveLength(2)
-    for (const i of order) {
-      const answer = answers[i]
-      if (answer) pending[i].answer(answer)
-      else pending[i].fail()
-      await taps[i]
-    }
-    expect(marks.sc_on).toBe(ends)
-    expect(marks.dz_on).toBe(true)
   })
 })
 

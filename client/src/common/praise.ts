@@ -5,24 +5,13 @@
 // A flip is applied to the marks as they stand when the answer arrives, never
 // to a copy taken at the tap: two quick taps send two toggles and, when both
 // succeed, leave the mark where it began, as on the server.
-import type { Envelope } from '@protocol/envelope'
+import type { Answer } from '@protocol/envelope'
+import type { DataOf } from '@protocol/contract'
+import { PRAISE_ACTION, type ContentKind, type PraiseAction } from '@protocol/vocabulary'
 import { isOk } from './answer'
-import type { RequestClient } from './request'
+import type { Api } from './api'
 
-/** The kind of item (`cid`); its code is its place in the favourites tabs plus one. */
-export const CONTENT_KIND = {
-  loveLine: 1,
-  moment: 2,
-  article: 3,
-  stickerPack: 4,
-  coupleAvatar: 5,
-  video: 6,
-} as const
-export type ContentKind = (typeof CONTENT_KIND)[keyof typeof CONTENT_KIND]
-
-/** The mark a toggle switches (`type`). */
-export const PRAISE_ACTION = { like: 1, favourite: 2 } as const
-export type PraiseAction = (typeof PRAISE_ACTION)[keyof typeof PRAISE_ACTION]
+export { CONTENT_KIND, PRAISE_ACTION, type ContentKind, type PraiseAction } from '@protocol/vocabulary'
 
 export interface PraiseMarks {
   /** Liked by the current user. */
@@ -30,8 +19,6 @@ export interface PraiseMarks {
   /** Favourited by the current user. */
   sc_on: boolean
 }
-
-type Getter = Pick<RequestClient, 'get'>
 
 export function markOf(action: PraiseAction): keyof PraiseMarks {
   return action === PRAISE_ACTION.like ? 'dz_on' : 'sc_on'
@@ -46,9 +33,8 @@ export function isMarkOn(value: unknown): boolean {
 }
 
 /** Both marks from an item's detail or a status answer. */
-export function readMarks(source: unknown): PraiseMarks {
-  const record = (typeof source === 'object' && source !== null ? source : {}) as Record<string, unknown>
-  return { dz_on: isMarkOn(record.dz_on), sc_on: isMarkOn(record.sc_on) }
+export function readMarks(source: { dz_on?: unknown; sc_on?: unknown } | null | undefined): PraiseMarks {
+  return { dz_on: isMarkOn(source?.dz_on), sc_on: isMarkOn(source?.sc_on) }
 }
 
 /** The marks with one action's mark switched. */
@@ -57,41 +43,18 @@ export function flipMark(marks: PraiseMarks, action: PraiseAction): PraiseMarks 
   return { ...marks, [key]: !marks[key] }
 }
 
-/** Sends one toggle; the caller judges the answer. Rejects on a transport failure. */
-export function togglePraise(request: Getter, kind: ContentKind, action: PraiseAction, id: number | string): Promise<Envelope> {
-  return request.get('user', 'Praise', `&cid=${kind}&type=${action}&id=${encodeURIComponent(String(id))}`, true)
-}
-
-/** The current user's marks on one item, or null when they could not be had. */
-export async function praiseStatus(request: Getter, kind: ContentKind, id: number | string): Promise<PraiseMarks | null> {
-  try {
-    const answer = await request.get('Cloudlist', 'getPraiseStatus', `&cid=${kind}&id=${encodeURIComponent(String(id))}`, true)
-    return isOk(answer) ? readMarks(answer.data) : null
-  } catch {
-    return null
-  }
-}
-
-/**
- * Sends one toggle and, when the server confirms it, flips the mark in
- * `marks` (a screen's reactive copy of the item's marks). A refused toggle
- * or a transport failure leaves the mark as it was. Resolves to whether it
- * was flipped.
- */
-export async function toggleAndFlip(
-  request: Getter,
+/** Sends one toggle; the caller judges the answer. */
+export function togglePraise(
+  server: Pick<Api, 'praise'>,
   kind: ContentKind,
   action: PraiseAction,
   id: number | string,
-  marks: PraiseMarks,
-): Promise<boolean> {
-  let answer: Envelope
-  try {
-    answer = await togglePraise(request, kind, action, id)
-  } catch {
-    return false
-  }
-  if (!isOk(answer)) return false
-  Object.assign(marks, flipMark(marks, action))
-  return true
+): Promise<Answer<DataOf<'praise'>>> {
+  return server.praise({ cid: kind, type: action, id })
+}
+
+/** The current user's marks on one item, or null when they could not be had. */
+export async function praiseStatus(server: Pick<Api, 'getPraiseStatus'>, kind: ContentKind, id: number | string): Promise<PraiseMarks | null> {
+  const answer = await server.getPraiseStatus({ cid: kind, id })
+  return isOk(answer) ? readMarks(answer.data) : null
 }

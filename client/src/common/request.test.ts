@@ -26,7 +26,7 @@ function setup(opts: { store?: Record<string, unknown>; respond?: () => Promise<
   const deps: RequestDeps = {
     site, store: memoryStore(opts.store), navigation, fetch, accountLogin: browserAccountLogin, toast, hideLoading: vi.fn(),
   }
-  return { request: createRequest(deps), fetch, navigation, toast }
+  return { request: createRequest(deps), fetch, navigation, toast, store: deps.store }
 }
 
 function sentHeaders(fetch: ReturnType<typeof setup>['fetch']): Record<string, string> {
@@ -55,9 +55,46 @@ describe('login-required requests', () => {
     expect(sentHeaders(fetch)).toMatchObject({ cookie: 'tok123', 'x-cookie': 'tok123', 'content-type': 'application/json' })
   })
 
-  it('fails when the login screen cannot be pushed', async () => {
-    const { request } = setup({ pushFails: true })
-    await expect(request.post('user', 'editUserInfo', {}, true)).rejects.toThrow('cannot open')
+  it('still answers the login-required envelope when the login screen cannot be pushed, and says so', async () => {
+    const { request, toast } = setup({ pushFails: true })
+    await expect(request.post('user', 'editUserInfo', {}, true)).resolves.toEqual({ code: 0, msg: '请先登录!', data: [] })
+    expect(toast).toHaveBeenCalledWith('页面打开失败')
+  })
+})
+
+describe('a login value the server no longer takes', () => {
+  const refused = () => Promise.resolve(new Response('{"code":0,"msg":"请先登录!","data":[]}'))
+
+  it('is dropped with the login marker, and the login screen opens', async () => {
+    const { request, navigation, store } = setup({ store: { user_login_130: 'old', userInfo: 'old' }, respond: refused })
+    const answer = await request.get('Cloudlist', 'getCategory', '', true)
+    expect(answer.msg).toBe('请先登录!')
+    expect(store.get('user_login_130')).toBeUndefined()
+    expect(store.get('userInfo')).toBeUndefined()
+    expect(navigation.push).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([
+    ['another failure', '{"code":0,"msg":"内容不存在","data":[]}', 'old'],
+    ['a login-required answer to a request sent without a value', '{"code":0,"msg":"请先登录!","data":[]}', undefined],
+  ])('%s keeps what is stored', async (_, body, stored) => {
+    const { request, navigation, store } = setup({
+      store: stored ? { user_login_130: stored } : {},
+      respond: () => Promise.resolve(new Response(body)),
+    })
+    await request.get('index', 'webconfig')
+    expect(store.get('user_login_130')).toBe(stored)
+    expect(navigation.push).not.toHaveBeenCalled()
+  })
+
+  it('a value stored by a login while the refused request was on its way stays', async () => {
+    let release: (r: Response) => void = () => {}
+    const { request, store } = setup({ store: { user_login_130: 'old' }, respond: () => new Promise((r) => (release = r)) })
+    const sent = request.get('user', 'userInfo', '', true)
+    store.set('user_login_130', 'new')
+    release(new Response('{"code":0,"msg":"请先登录!","data":[]}'))
+    await sent
+    expect(store.get('user_login_130')).toBe('new')
   })
 })
 
@@ -71,9 +108,12 @@ describe('answers', () => {
     await expect(request.get('index', 'webconfig')).resolves.toEqual(expected)
   })
 
-  it('a transport failure rejects with the transport error', async () => {
-    const { request } = setup({ respond: () => Promise.reject(new TypeError('Failed to fetch')) })
-    await expect(request.get('index', 'webconfig')).rejects.toThrow('Failed to fetch')
+  it.each([
+    ['no connection', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['the time-out', new DOMException('signal timed out', 'TimeoutError'), '请求超时，请稍后重试'],
+  ])('%s completes as a failed envelope with a message', async (_, error, msg) => {
+    const { request } = setup({ respond: () => Promise.reject(error) })
+    await expect(request.get('index', 'webconfig')).resolves.toEqual({ code: 0, msg, data: [] })
   })
 
   it('post sends its fields as a form body to an address without parameters', async () => {

@@ -1,7 +1,9 @@
-// The one server client of the app, built from the real device layer.
+// The one server client of the app, built from the real device layer, and
+// the typed calls over it.
 import { navigation } from '@/platform/navigation'
 import { hideLoading, toast } from '@/platform/feedback'
 import { browserAccountLogin } from './accountLogin'
+import { createApi, type Api } from './api'
 import { cache } from './cache'
 import { createRequest, type RequestClient } from './request'
 import { siteConstants } from './site'
@@ -15,3 +17,5 @@ export const Request: RequestClient = createRequest({
   toast: (text) => toast(text),
   hideLoading,
 })
+
+export const api: Api = createApi(Request)

@@ -3,12 +3,14 @@
 // `path` on success and the failure text in `info` or `message`. The server
 // wants a login for uploads, so the stored login value travels as `cookie`
 // and `x-cookie`, like every other request.
+import { uploadAddress } from '@protocol/address'
+import { UPLOAD } from '@protocol/contract'
 import { cache, type KeyValueStore } from './cache'
-import { loginHeaders, storedLoginValue } from './request'
+import { loginHeaders, storedLoginValue } from './transport'
 import { weburl } from './site'
 
 export const UPLOAD_TIMEOUT_MS = 60000
-export const UPLOAD_FIELD = 'file'
+export const UPLOAD_FIELD = UPLOAD.field
 
 interface UploadUrls {
   weburl(): string
@@ -17,7 +19,7 @@ interface UploadUrls {
 
 /** The upload address, built from the site accessors, without `xxsroute`/`xxsid`. */
 export function uploadUrl(urls: UploadUrls = weburl): string {
-  return `${urls.weburl()}?i=${urls.getid(1)}&c=entry&do=index&opt=Upload&act=upload&m=${urls.getid(2)}`
+  return uploadAddress({ siteroot: urls.weburl(), uniacid: urls.getid(1), m: urls.getid(2) })
 }
 
 export type UploadResult = { ok: true; path: string; info: string } | { ok: false; info: string }

@@ -2,18 +2,12 @@
 // keeps its own defaults when the request fails.
 import type { WebConfig } from '@protocol/records'
 import { isOk } from './answer'
-import type { RequestClient } from './request'
+import type { Api } from './api'
 
 export type WebConfigAnswer = { ok: true; config: Partial<WebConfig> } | { ok: false; msg: string }
 
-export async function loadWebConfig(request: RequestClient): Promise<WebConfigAnswer> {
-  try {
-    const answer = await request.get('index', 'webconfig')
-    if (isOk(answer) && typeof answer.data === 'object' && answer.data !== null) {
-      return { ok: true, config: answer.data as Partial<WebConfig> }
-    }
-    return { ok: false, msg: answer.msg }
-  } catch (err) {
-    return { ok: false, msg: err instanceof Error ? err.message : String(err) }
-  }
+export async function loadWebConfig(server: Pick<Api, 'webconfig'>): Promise<WebConfigAnswer> {
+  const answer = await server.webconfig()
+  if (isOk(answer) && typeof answer.data === 'object' && answer.data !== null) return { ok: true, config: answer.data }
+  return { ok: false, msg: answer.msg }
 }

@@ -9,16 +9,19 @@ type Reply = Envelope | Error
 const replies: { webconfig: Reply; getCategory: Reply } = { webconfig: new Error('unset'), getCategory: new Error('unset') }
 
 const toUrl = vi.fn()
-vi.mock('@/common/server', () => ({
-  Request: {
-    get: vi.fn(async (_opt: string, act: 'webconfig' | 'getCategory') => {
-      const reply = replies[act]
-      if (reply instanceof Error) throw reply
-      return reply
+vi.mock('@/common/server', async () => {
+  const { createApi } = await import('@/common/api')
+  const { transportFailure } = await import('@/common/transport')
+  const Request = {
+    get: vi.fn(async (_opt: string, act: string) => {
+      const reply = replies[act as keyof typeof replies]
+      return reply instanceof Error ? transportFailure(reply) : reply
     }),
+    post: vi.fn(),
     toUrl: (...args: unknown[]) => toUrl(...args),
-  },
-}))
+  }
+  return { Request, api: createApi(Request) }
+})
 const toast = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: (text: string) => toast(text) }))
 
@@ -61,7 +64,7 @@ describe('chat-line panel loading', () => {
     ['configuration failed', { code: 0, msg: 'x', data: [] }, tree, ['加载失败，请重试'], 1],
     ['configuration lost in transport', new Error('net'), tree, ['加载失败，请重试'], 1],
     ['categories need login', config, { code: 0, msg: '请先登录!', data: [] }, ['请先登录!', '加载失败，请重试'], 0],
-    ['categories lost in transport', config, new Error('net'), ['加载失败，请重试'], 0],
+    ['categories lost in transport', config, new Error('net'), ['网络连接失败，请检查网络后重试', '加载失败，请重试'], 0],
   ] as [string, Reply, Reply, string[], number][])('%s: toasts %j', async (_, webconfig, getCategory, toasts, blocks) => {
     Object.assign(replies, { webconfig, getCategory })
     const { wrapper } = mountPanel()

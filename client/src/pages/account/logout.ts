@@ -1,22 +1,29 @@
 // Logging out: the server ends the login value first (whatever it answers,
-// or if it cannot be reached), then the stored value goes and the app starts
-// again at the login screen. Only the login value is removed: the login
-// marker "userInfo" and the other keys stay.
+// or if it cannot be reached; a slow server is waited for at most
+// LOGOUT_WAIT_MS), then the stored value goes and the app starts again at the
+// login screen. Only the login value is removed: the login marker "userInfo"
+// and the other keys stay.
 import { cache } from '@/common/cache'
 import { pageToast } from '@/common/feedback'
 import { LOGIN_ROUTE } from '@/common/request'
-import { Request } from '@/common/server'
+import { api, Request } from '@/common/server'
 import { STORE_KEYS } from '@/common/storeKeys'
 import { confirmDialog } from '@/platform/feedback'
+import { after } from '@/platform/timers'
+
+export const LOGOUT_WAIT_MS = 3000
 
 export async function logout(onLoggedOut: () => void): Promise<void> {
   const confirmed = await confirmDialog({ title: '温馨提示', message: '确定要退出登录吗？', confirmText: '确认' })
   if (!confirmed) return
-  try {
-    await Request.post('login', 'logout')
-  } catch {
-    // Not reachable: the value still leaves this phone, and expires on the server.
-  }
+  // Unanswered in time, the value still leaves this phone, and expires on the server.
+  await new Promise<void>((done) => {
+    const stop = after(LOGOUT_WAIT_MS, done)
+    void api.logout().then(() => {
+      stop()
+      done()
+    })
+  })
   cache.remove(STORE_KEYS.login)
   pageToast('退出登录成功!', 1)
   onLoggedOut()

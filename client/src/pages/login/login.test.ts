@@ -225,12 +225,12 @@ describe('the phone form', () => {
     expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/index/index'])
   })
 
-  it('a request lost in transport ends its loading indicator', async () => {
+  it('a request lost in transport ends its loading indicator and says so', async () => {
     serve({ phonecode: new TypeError('Failed to fetch') })
     await open()
     await tap('获取验证码')
     expect(loading()).toEqual(['show 正在获取验证码', 'hide'])
-    expect(shown()).toEqual([])
+    expect(shown()).toEqual(['网络连接失败，请检查网络后重试'])
     expect(button('获取验证码')).toBeDefined()
   })
 })
@@ -289,7 +289,7 @@ describe('the QR login', () => {
 
   it.each([
     ['a refused code request', fail('请稍后再试'), ['请稍后再试']],
-    ['a code request lost in transport', new TypeError('Failed to fetch'), []],
+    ['a code request lost in transport', new TypeError('Failed to fetch'), ['网络连接失败，请检查网络后重试']],
   ])('%s ends the loading indicator and draws nothing', async (_, reply, toasts) => {
     await openOnQr({ 'h5sancode:1': reply })
     expect(loading()).toEqual(['show 加载中', 'hide'])

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@protocol/envelope'
-import { imageSource, judgeCodeReply, judgeLoginReply, judgeQrCodeReply, judgeQrPollReply, phoneCodeParams, qrPollParams } from './replies'
+import { imageSource, judgeCodeReply, judgeLoginReply, judgeQrCodeReply, judgeQrPollReply } from './replies'
 
 const reply = (code: number | string, msg: string, data: unknown = []): Envelope => ({ code: code as number, msg, data })
-
-describe('parameter strings', () => {
-  it('encode what the user typed, in order', () => {
-    expect(phoneCodeParams('138 0000&x=1', 'ab#c')).toBe('&phone=138%200000%26x%3D1&type=login&imgcode=ab%23c')
-    expect(phoneCodeParams('', '')).toBe('&phone=&type=login&imgcode=')
-    expect(qrPollParams('a/b+c')).toBe('&calss=2&logincode=a%2Fb%2Bc')
-  })
-})
 
 describe('SMS code replies', () => {
   it.each([

@@ -1,18 +1,10 @@
-// What the login screen makes of each server reply, and the parameter strings
-// it sends. Kept apart from the screen so every decision can be tried alone.
+// What the login screen makes of each server reply. Kept apart from the
+// screen so every decision can be tried alone.
 import type { Envelope } from '@protocol/envelope'
 import { isOk } from '@/common/answer'
 
 /** The server's message for a wrong, missing or expired picture code. */
 export const IMAGE_CODE_WRONG = '图形验证码错误'
-
-export function phoneCodeParams(phone: string, imgcode: string): string {
-  return `&phone=${encodeURIComponent(phone)}&type=login&imgcode=${encodeURIComponent(imgcode)}`
-}
-
-export function qrPollParams(logincode: string): string {
-  return `&calss=2&logincode=${encodeURIComponent(logincode)}`
-}
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}

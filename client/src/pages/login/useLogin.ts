@@ -3,11 +3,10 @@
 // screen starts (countdown, poll, delays) ends when the screen closes, and
 // replies that arrive after that are dropped.
 import { onMounted, onUnmounted, reactive } from 'vue'
-import type { Envelope } from '@protocol/envelope'
 import { switchIs } from '@/common/answer'
 import { cache } from '@/common/cache'
 import { createCountdown } from '@/common/countdown'
-import { Request } from '@/common/server'
+import { api, Request } from '@/common/server'
 import { STORE_KEYS } from '@/common/storeKeys'
 import { loadWebConfig } from '@/common/webconfig'
 import { hideLoading, infoDialog, showLoading, toast } from '@/platform/feedback'
@@ -21,8 +20,6 @@ import {
   judgeLoginReply,
   judgeQrCodeReply,
   judgeQrPollReply,
-  phoneCodeParams,
-  qrPollParams,
 } from './replies'
 
 export const QR_POLL_MS = 3000
@@ -127,13 +124,10 @@ export function useLogin(qrCanvas: () => HTMLCanvasElement | null) {
   }
 
   function fetchImageCode(): void {
-    Request.post('login', 'vercode').then(
-      (answer) => {
-        const source = imageSource(answer)
-        if (alive && source !== null) state.vrcodeimg = source
-      },
-      () => {},
-    )
+    void api.vercode().then((answer) => {
+      const source = imageSource(answer)
+      if (alive && source !== null) state.vrcodeimg = source
+    })
   }
 
   function requestCode(): void {
@@ -142,25 +136,22 @@ export function useLogin(qrCanvas: () => HTMLCanvasElement | null) {
       return
     }
     startLoading('正在获取验证码')
-    Request.get('login', 'phonecode', phoneCodeParams(state.phone, state.vrcode)).then(
-      (answer) => {
-        if (!alive) return
-        endLoading()
-        const reply = judgeCodeReply(answer)
-        toast(reply.msg)
-        if (!reply.sent) {
-          if (reply.renewImage) fetchImageCode()
-          return
-        }
-        if (reply.seconds !== null) state.seconds = reply.seconds
-        countdown.start(state.seconds)
-        if (reply.unregistered) {
-          state.logintgs = 2
-          void showUnregisteredNotice()
-        }
-      },
-      () => endLoading(),
-    )
+    void api.phonecode({ phone: state.phone, type: 'login', imgcode: state.vrcode }).then((answer) => {
+      if (!alive) return
+      endLoading()
+      const reply = judgeCodeReply(answer)
+      toast(reply.msg)
+      if (!reply.sent) {
+        if (reply.renewImage) fetchImageCode()
+        return
+      }
+      if (reply.seconds !== null) state.seconds = reply.seconds
+      countdown.start(state.seconds)
+      if (reply.unregistered) {
+        state.logintgs = 2
+        void showUnregisteredNotice()
+      }
+    })
   }
 
   async function showUnregisteredNotice(): Promise<void> {
@@ -179,22 +170,19 @@ export function useLogin(qrCanvas: () => HTMLCanvasElement | null) {
       return
     }
     const fields = { account: state.phone, code: state.code, passw: state.passw, type_yzm: state.type_yzm }
-    Request.post('login', 'h5login', fields).then(
-      (answer) => {
-        if (!alive) return
-        const reply = judgeLoginReply(answer)
-        toast(reply.msg)
-        if (!reply.ok) return
-        try {
-          cache.set(STORE_KEYS.userInfo, reply.loginValue)
-        } catch (err) {
-          console.error('存储用户信息失败:', err)
-        }
-        cache.set(STORE_KEYS.login, reply.loginValue)
-        later(AFTER_LOGIN_MS, () => Request.toUrl(MAIN_ROUTE, 1))
-      },
-      () => {},
-    )
+    void api.h5login(fields).then((answer) => {
+      if (!alive) return
+      const reply = judgeLoginReply(answer)
+      toast(reply.msg)
+      if (!reply.ok) return
+      try {
+        cache.set(STORE_KEYS.userInfo, reply.loginValue)
+      } catch (err) {
+        console.error('存储用户信息失败:', err)
+      }
+      cache.set(STORE_KEYS.login, reply.loginValue)
+      later(AFTER_LOGIN_MS, () => Request.toUrl(MAIN_ROUTE, 1))
+    })
   }
 
   // QR login
@@ -203,46 +191,41 @@ export function useLogin(qrCanvas: () => HTMLCanvasElement | null) {
     stopQr()
     const generation = qrGeneration
     startLoading('加载中')
-    Request.get('login', 'h5sancode', '&calss=1').then(
-      (answer) => {
-        if (!alive || generation !== qrGeneration) return
-        endLoading()
-        const reply = judgeQrCodeReply(answer)
-        if (!reply.ok) {
-          toast(reply.msg)
-          return
+    void api.h5sancode({ calss: 1 }).then((answer) => {
+      if (!alive || generation !== qrGeneration) return
+      endLoading()
+      const reply = judgeQrCodeReply(answer)
+      if (!reply.ok) {
+        toast(reply.msg)
+        return
+      }
+      state.qrcodeurl = reply.url
+      state.wxcode = reply.logincode
+      cancelQrDraw = after(QR_DRAW_DELAY_MS, () => {
+        cancelQrDraw = null
+        const canvas = qrCanvas()
+        if (canvas) {
+          drawQr(canvas, reply.url, { size: QR_SIZE_PX, dark: '#000000', light: '#FFFFFF', level: 'H' }).catch((err: unknown) => {
+            console.error('二维码绘制失败:', err)
+            toast('二维码生成失败，请刷新重试')
+          })
         }
-        state.qrcodeurl = reply.url
-        state.wxcode = reply.logincode
-        cancelQrDraw = after(QR_DRAW_DELAY_MS, () => {
-          cancelQrDraw = null
-          const canvas = qrCanvas()
-          if (canvas) {
-            drawQr(canvas, reply.url, { size: QR_SIZE_PX, dark: '#000000', light: '#FFFFFF', level: 'H' }).catch(() => {})
-          }
-          poller.start()
-        })
-      },
-      () => {
-        if (alive && generation === qrGeneration) endLoading()
-      },
-    )
+        poller.start()
+      })
+    })
   }
 
   function pollQr(): void {
     const generation = qrGeneration
-    Request.get('login', 'h5sancode', qrPollParams(state.wxcode)).then(
-      (answer: Envelope) => {
-        if (!alive || generation !== qrGeneration) return
-        const reply = judgeQrPollReply(answer)
-        if (!reply.done) return
-        stopQr()
-        toast(reply.msg)
-        cache.set(STORE_KEYS.login, reply.loginValue)
-        later(AFTER_LOGIN_MS, () => Request.toUrl(PROFILE_ROUTE, 2))
-      },
-      () => {},
-    )
+    void api.h5sancode({ calss: 2, logincode: state.wxcode }).then((answer) => {
+      if (!alive || generation !== qrGeneration) return
+      const reply = judgeQrPollReply(answer)
+      if (!reply.done) return
+      stopQr()
+      toast(reply.msg)
+      cache.set(STORE_KEYS.login, reply.loginValue)
+      later(AFTER_LOGIN_MS, () => Request.toUrl(PROFILE_ROUTE, 2))
+    })
   }
 
   /** Ends the QR login in progress, if any: its poll, its drawing and its loading indicator. */
@@ -268,7 +251,7 @@ export function useLogin(qrCanvas: () => HTMLCanvasElement | null) {
 
   onMounted(() => {
     state.showAgreementPopup = true
-    loadWebConfig(Request).then((answer) => {
+    loadWebConfig(api).then((answer) => {
       if (!alive || !answer.ok) return
       if (switchIs(answer.config.wx_scan_code, 1)) {
         state.is_sancode = true

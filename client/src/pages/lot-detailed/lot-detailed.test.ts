@@ -81,7 +81,7 @@ describe('chat-line detail', () => {
 
   it.each([
     ['a refused load shows the server\'s message', (r: { answer(b: unknown): void; fail(): void }) => r.answer({ code: 0, msg: '内容不存在', data: [] }), '内容不存在'],
-    ['a lost load asks to try again', (r: { answer(b: unknown): void; fail(): void }) => r.fail(), '加载失败，请重试'],
+    ['a lost load says the network failed', (r: { answer(b: unknown): void; fail(): void }) => r.fail(), '网络连接失败，请检查网络后重试'],
   ])('%s as an error and stops the indicator', async (_, settle, msg) => {
     const server = fakeServer()
     const wrapper = mountScreen({ id: '99' })

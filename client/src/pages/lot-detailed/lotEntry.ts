@@ -1,6 +1,6 @@
 // Loading one chat-line entry for the detail screen.
 import { isOk } from '@/common/answer'
-import type { RequestClient } from '@/common/request'
+import type { Api } from '@/common/api'
 import { chatItemsOf, type ChatItem } from '@/components/chat/chatLine'
 
 export const MISSING_ID_MSG = '没有获取到话术ID'
@@ -9,15 +9,10 @@ export const LOAD_FAILED_MSG = '加载失败，请重试'
 export type LotLoad = { ok: true; content: ChatItem[] } | { ok: false; msg: string }
 
 /** The entry's lines, or the message to show when it cannot be had. */
-export async function loadLotContent(request: Pick<RequestClient, 'get'>, id: string | undefined): Promise<LotLoad> {
+export async function loadLotContent(server: Pick<Api, 'getLotInfo'>, id: string | undefined): Promise<LotLoad> {
   const wanted = id?.trim() ?? ''
   if (wanted === '') return { ok: false, msg: MISSING_ID_MSG }
-  try {
-    const answer = await request.get('Cloudlist', 'getLotInfo', `&id=${encodeURIComponent(wanted)}`)
-    if (!isOk(answer)) return { ok: false, msg: answer.msg }
-    const entry = (answer.data ?? {}) as { content?: unknown }
-    return { ok: true, content: chatItemsOf(entry.content) }
-  } catch {
-    return { ok: false, msg: LOAD_FAILED_MSG }
-  }
+  const answer = await server.getLotInfo({ id: wanted })
+  if (!isOk(answer)) return { ok: false, msg: answer.msg || LOAD_FAILED_MSG }
+  return { ok: true, content: chatItemsOf(answer.data?.content) }
 }

@@ -1,9 +1,10 @@
 // The love lines list: where the screen stands in it and what it shows there.
 import type { ChatItem, ChatLineEntry } from '@/components/chat/chatLine'
 import { chatItemsOf } from '@/components/chat/chatLine'
+import { LOVE_LINE_CATEGORY } from '@protocol/vocabulary'
 
 /** The library category that holds the love lines. */
-export const LOVE_CATEGORY = 868
+export const LOVE_CATEGORY = LOVE_LINE_CATEGORY
 export const LOVE_LIMIT = 999
 
 export type LoveLine = Pick<ChatLineEntry, 'id' | 'content'>

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/common/answer'
 import { CONTENT_KIND, PRAISE_ACTION, praiseStatus, togglePraise } from '@/common/praise'
-import { Request } from '@/common/server'
+import { api } from '@/common/server'
 import type { ChatItem } from '@/components/chat/chatLine'
 import { canGoNext, canGoPrevious, clampPosition, LOVE_CATEGORY, LOVE_LIMIT, pendingPosition, shownAt, type LoveLine } from './lines'
 
@@ -32,21 +32,14 @@ export function useLoveLines(query: LoveQuery, onChange: (step: 'next' | 'previo
 
   /** Draws the star of the love line `id`, unless another one is shown by the time the answer comes. */
   async function refreshStatus(id: number): Promise<void> {
-    const marks = await praiseStatus(Request, CONTENT_KIND.loveLine, id)
+    const marks = await praiseStatus(api, CONTENT_KIND.loveLine, id)
     if (marks && current()?.id === id) state.favourite = marks.sc_on
   }
 
   async function load(): Promise<void> {
-    const params = `&page=1&limit=${LOVE_LIMIT}&category=${LOVE_CATEGORY}&id=${encodeURIComponent(state.pendingId)}`
-    let answer
-    try {
-      answer = await Request.get('Cloudlist', 'lotList', params, true)
-    } catch {
-      return
-    }
+    const answer = await api.lotList({ page: 1, limit: LOVE_LIMIT, category: LOVE_CATEGORY, id: state.pendingId })
     if (!isOk(answer)) return
-    const data = (answer.data ?? {}) as { data?: unknown }
-    state.lines = Array.isArray(data.data) ? (data.data as LoveLine[]) : []
+    state.lines = Array.isArray(answer.data?.data) ? answer.data.data : []
     state.position = clampPosition(state.position, state.lines.length)
     show()
     const line = current()
@@ -74,12 +67,9 @@ export function useLoveLines(query: LoveQuery, onChange: (step: 'next' | 'previo
   async function toggleFavourite(): Promise<void> {
     const line = current()
     if (!line) return
-    try {
-      const answer = await togglePraise(Request, CONTENT_KIND.loveLine, PRAISE_ACTION.favourite, line.id)
-      if (isOk(answer)) await refreshStatus(line.id)
-    } catch {
-      // A lost toggle changes nothing.
-    }
+    // A refused or lost toggle changes nothing.
+    const answer = await togglePraise(api, CONTENT_KIND.loveLine, PRAISE_ACTION.favourite, line.id)
+    if (isOk(answer)) await refreshStatus(line.id)
   }
 
   return {

@@ -64,11 +64,11 @@ describe('single-page screen', () => {
     expect(wrapper.find('.loading-indicator').exists()).toBe(false)
   })
 
-  it('a lost answer ends the loading state without a message', async () => {
+  it('a lost answer ends the loading state and says so', async () => {
     fakeServer({ 'index/about': new TypeError('Failed to fetch') })
     const { wrapper } = mountPage('web_policy')
     await flushPromises()
     expect(wrapper.find('.loading-indicator').exists()).toBe(false)
-    expect(feedback.toast).not.toHaveBeenCalled()
+    expect(feedback.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试')
   })
 })

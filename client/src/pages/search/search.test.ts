@@ -78,10 +78,10 @@ afterEach(() => {
 })
 
 describe('opening the search screen', () => {
-  it('without a keyword asks for "请输入关键词" and shows the history and list A', async () => {
+  it('without a keyword shows the history and list A without a word of reproach', async () => {
     serve({})
     await open()
-    expect(toasts()).toEqual(['请输入关键词'])
+    expect(toasts()).toEqual([])
     expect(server.calls.map((c) => [c.key, paramsOf(c)])).toEqual([
       ['getHotSearch', '&page=1&limit=10&xxsroute=app&xxsid=30'],
       ['getUserRecord', '&type=1&limit=10&xxsroute=app&xxsid=30'],
@@ -114,14 +114,14 @@ describe('opening the search screen', () => {
     expect(sent('getUserRecord')).toHaveLength(0)
     expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login'])
     expect(chips(0)).toEqual([])
-    expect([...toasts()].sort()).toEqual(['热词暂不可用', '请输入关键词'].sort())
+    expect(toasts()).toEqual(['热词暂不可用'])
   })
 
   it('a failed history answer shows nothing', async () => {
     serve({ getUserRecord: fail('出错了') })
     await open()
     expect(chips(0)).toEqual([])
-    expect(toasts()).toEqual(['请输入关键词'])
+    expect(toasts()).toEqual([])
   })
 })
 

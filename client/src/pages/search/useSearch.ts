@@ -5,8 +5,10 @@ import { isOk } from '@/common/answer'
 import { cache, isPresent } from '@/common/cache'
 import { pageToast } from '@/common/feedback'
 import { createPagedList } from '@/common/pagedList'
-import { Request } from '@/common/server'
+import { api } from '@/common/server'
 import { STORE_KEYS } from '@/common/storeKeys'
+import type { KeywordRecord } from '@protocol/records'
+import { SEARCH_HISTORY_KIND } from '@protocol/vocabulary'
 import type { ChatLineEntry } from '@/components/chat/chatLine'
 import { readClipboard } from '@/platform/clipboard'
 import { hideToast, toast } from '@/platform/feedback'
@@ -18,31 +20,17 @@ export const HOT_LIMIT = 10
 export const EMPTY_KEYWORD_MSG = '请输入关键词'
 export const NOTHING_FOUND_MSG = '没有找到你想要的内容'
 
-interface HistoryItem {
-  keyword: string
-}
-
-/** Dropped answers: the results were cleared while this page was on its way. */
-class ClearedError extends Error {}
-
 export function useSearch() {
   const keyword = ref('')
-  const history = ref<HistoryItem[]>([])
+  const history = ref<KeywordRecord[]>([])
   const hotWords = ref(initialHotWords())
   /** The keyword of the list on screen; further pages ask for it, whatever the box holds by then. */
   let searched = ''
-  /** Counts the clears, so that a page sent before one is dropped. */
-  let clears = 0
 
   const list = createPagedList<ChatLineEntry>({
     pageSize: PAGE_SIZE,
     totalFrom: 'count',
-    load: async (page, limit) => {
-      const sentAt = clears
-      const answer = await Request.get('Cloudlist', 'searchList', `&page=${page}&limit=${limit}&keyword=${encodeURIComponent(searched)}`)
-      if (sentAt !== clears) throw new ClearedError()
-      return answer
-    },
+    load: (page, limit) => api.searchList({ page, limit, keyword: searched }),
     onFailure: (msg) => pageToast(msg, 2),
     onRows: (_rows, total) => {
       if (total === 0) pageToast(NOTHING_FOUND_MSG, 0)
@@ -51,21 +39,15 @@ export function useSearch() {
 
   function loadHotSearch(): void {
     // The answer's words are not shown: the hot words are the two fixed sets.
-    Request.get('Cloudlist', 'getHotSearch', `&page=1&limit=${HOT_LIMIT}`).then(
-      (answer) => {
-        if (!isOk(answer)) toast(answer.msg)
-      },
-      () => {},
-    )
+    void api.getHotSearch({ page: 1, limit: HOT_LIMIT }).then((answer) => {
+      if (!isOk(answer)) toast(answer.msg)
+    })
   }
 
   function loadHistory(): void {
-    Request.get('user', 'getUserRecord', `&type=1&limit=${HISTORY_LIMIT}`, true).then(
-      (answer) => {
-        if (isOk(answer) && Array.isArray(answer.data)) history.value = answer.data as HistoryItem[]
-      },
-      () => {},
-    )
+    void api.getUserRecord({ type: SEARCH_HISTORY_KIND, limit: HISTORY_LIMIT }).then((answer) => {
+      if (isOk(answer) && Array.isArray(answer.data)) history.value = answer.data
+    })
   }
 
   /** The search key, the search button, or a tap on a word (which first replaces the box's text). */
@@ -82,8 +64,8 @@ export function useSearch() {
   function open(initialKeyword: string | undefined): void {
     loadHotSearch()
     loadHistory()
-    if (initialKeyword !== undefined) keyword.value = initialKeyword
-    search()
+    // Opened without a keyword, the screen waits for one without a word of reproach.
+    if (initialKeyword !== undefined && initialKeyword !== '') search(initialKeyword)
   }
 
   function more(): void {
@@ -94,9 +76,7 @@ export function useSearch() {
   /** The box's clear button: back to the history and hot words. */
   function clear(): void {
     keyword.value = ''
-    clears += 1
-    list.state.rows.splice(0)
-    list.state.total = 0
+    list.clear()
   }
 
   async function paste(): Promise<void> {
@@ -112,13 +92,10 @@ export function useSearch() {
   }
 
   function clearHistory(): void {
-    Request.get('user', 'delUserRecord', '&type=1', true).then(
-      (answer) => {
-        toast(answer.msg)
-        if (isOk(answer)) history.value = []
-      },
-      () => {},
-    )
+    void api.delUserRecord({ type: SEARCH_HISTORY_KIND }).then((answer) => {
+      toast(answer.msg)
+      if (isOk(answer)) history.value = []
+    })
   }
 
   function swapHot(): void {
@@ -133,6 +110,7 @@ export function useSearch() {
     open,
     search,
     more,
+    retry: () => void list.retry(),
     clear,
     paste,
     clearHistory,

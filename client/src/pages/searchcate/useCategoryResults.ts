@@ -1,10 +1,11 @@
 // The category results list: one paged list of a category's entries, shown
 // in weight order, with the like counter of each entry.
 import { computed } from 'vue'
-import { Request } from '@/common/server'
+import { api } from '@/common/server'
 import { pageToast } from '@/common/feedback'
 import { createPagedList } from '@/common/pagedList'
 import type { ChatLineEntry } from '@/components/chat/chatLine'
+import { PRAISE_ACTION } from '@protocol/vocabulary'
 import { countLike, orderByWeigh } from './entries'
 
 export const PAGE_SIZE = 10
@@ -15,7 +16,7 @@ export function useCategoryResults(category: number | null) {
   const list = createPagedList<ChatLineEntry>({
     pageSize: PAGE_SIZE,
     totalFrom: 'count',
-    load: (page, limit) => Request.get('Cloudlist', 'categoryList', `&page=${page}&limit=${limit}&category=${category}`, true),
+    load: (page, limit) => api.categoryList({ page, limit, category: category ?? 0 }),
     onFailure: (msg) => pageToast(msg, 2),
     onRows: (_rows, total) => {
       if (total === 0) pageToast(NOTHING_FOUND_MSG, 0)
@@ -38,11 +39,8 @@ export function useCategoryResults(category: number | null) {
 
   /** Every tap counts; a refused or lost like changes nothing and says nothing. */
   function like(entry: ChatLineEntry): void {
-    Request.get('Cloudlist', 'lotSurgery', `&type=1&id=${encodeURIComponent(String(entry.id))}`, true).then(
-      (answer) => countLike(entry, answer),
-      () => {},
-    )
+    void api.lotSurgery({ type: PRAISE_ACTION.like, id: entry.id }).then((answer) => countLike(entry, answer))
   }
 
-  return { state: list.state, entries, start, more, like }
+  return { state: list.state, entries, start, more, retry: () => void list.retry(), like }
 }

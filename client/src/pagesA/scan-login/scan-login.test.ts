@@ -9,8 +9,9 @@ const server = vi.hoisted(() => ({
   get: vi.fn(),
   post: vi.fn(),
 }))
-vi.mock('@/common/server', () => ({
-  Request: {
+vi.mock('@/common/server', async () => {
+  const { createApi } = await import('@/common/api')
+  const Request = {
     get: (...args: unknown[]) => {
       server.get(...args)
       return Promise.resolve(server.info)
@@ -19,8 +20,9 @@ vi.mock('@/common/server', () => ({
       server.post(...args)
       return Promise.resolve(server.confirm)
     },
-  },
-}))
+  }
+  return { Request, api: createApi(Request) }
+})
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (text: string) => shown.push(text) }))
 const back = vi.hoisted(() => vi.fn())
@@ -51,7 +53,7 @@ describe('confirming a login code', () => {
     expect(wrapper.text()).toContain('确认在另一台设备上登录？')
     await button(wrapper, '确认登录')!.trigger('click')
     await flushPromises()
-    expect(server.post).toHaveBeenCalledWith('login', 'sancodeconfirm', { logincode: 'k 1' }, true)
+    expect(server.post).toHaveBeenCalledWith('login', 'sancodeconfirm', { logincode: 'k 1' }, true, undefined)
     expect(shown).toEqual(['已确认登录'])
     expect(wrapper.text()).toContain('已确认，另一台设备即将登录')
     expect(button(wrapper, '确认登录')).toBeUndefined()

@@ -1,0 +1,187 @@
+// The operation contract: every operation of the entry route with its wire
+// name (`opt`/`act`, exact case), method, whether it needs a login, its
+// parameters in the order they travel, and the data of its successful answer.
+// The client's typed calls and the server's handlers are both checked against
+// it; the wire names stay as the server has always spelled them.
+import type {
+  AccountLoginRecord,
+  CategoryRecord,
+  ChatLineRecord,
+  CountedPage,
+  KeywordRecord,
+  LikeCountRecord,
+  LoginValue,
+  PraiseMarksRecord,
+  QrLoginStartRecord,
+  QrLoginViewRecord,
+  SinglePageRecord,
+  SmsCodeSentRecord,
+  TotalledPage,
+  UserInfoRecord,
+  WebConfig,
+} from './records.ts'
+import type { ParamValue } from './address.ts'
+import type { ContentKind, PraiseAction } from './vocabulary.ts'
+
+/**
+ * `required`: refused without a valid login value (the client does not even
+ * send it without one); `optional`: the user is looked up when a login value
+ * comes along; `none`: the answer is the same for everyone.
+ */
+export type LoginNeed = 'required' | 'optional' | 'none'
+
+export type ParamRecord = Record<string, ParamValue | undefined>
+
+export interface OperationSpec<P extends ParamRecord = ParamRecord, D = unknown> {
+  opt: string
+  act: string
+  method: 'GET' | 'POST'
+  login: LoginNeed
+  /** Parameter names in the order they travel; for POST, the form fields. */
+  params: readonly (keyof P & string)[]
+  /** A JSON body instead of form fields (POST only). */
+  json?: true
+  /**
+   * The client sends it even without a stored login value and lets the
+   * server answer (the profile editor has always done so); otherwise a
+   * login-required operation opens the login screen instead.
+   */
+  sentWithoutLogin?: true
+  /** Types only: never set. */
+  readonly types?: { params: P; data: D }
+}
+
+/** Names every key of `P` exactly once in `O`, or the type error names what is missing. */
+type Covers<P, O extends readonly PropertyKey[]> = [Exclude<keyof P, O[number]>] extends [never]
+  ? unknown
+  : { missingParameters: Exclude<keyof P, O[number]> }
+
+type Options = { login?: LoginNeed; json?: true; sentWithoutLogin?: true }
+
+function define<P extends ParamRecord, D>(method: 'GET' | 'POST') {
+  return <const O extends readonly (keyof P & string)[]>(
+    opt: string,
+    act: string,
+    params: O & Covers<P, O>,
+    options: Options = {},
+  ): OperationSpec<P, D> => ({ opt, act, method, params, ...options, login: options.login ?? 'none' })
+}
+
+const get = <P extends ParamRecord = Record<never, never>, D = unknown>() => define<P, D>('GET')
+const post = <P extends ParamRecord = Record<never, never>, D = unknown>() => define<P, D>('POST')
+
+type Page = { page: number; limit: number }
+/** A successful answer with nothing to carry. */
+export type NoData = never[]
+
+export const OPERATIONS = {
+  // Site
+  webconfig: get<Record<never, never>, WebConfig>()('index', 'webconfig', []),
+  about: get<{ cname: string }, SinglePageRecord>()('index', 'about', ['cname']),
+
+  // Chat-line library
+  getCategory: get<Record<never, never>, CategoryRecord[]>()('Cloudlist', 'getCategory', [], { login: 'required' }),
+  categoryList: get<Page & { category: number }, CountedPage<ChatLineRecord>>()(
+    'Cloudlist',
+    'categoryList',
+    ['page', 'limit', 'category'],
+    { login: 'required' },
+  ),
+  lotSurgery: get<{ type: 1; id: number | string }, LikeCountRecord>()('Cloudlist', 'lotSurgery', ['type', 'id'], {
+    login: 'required',
+  }),
+  lotList: get<Page & { category: number; id?: number | string }, TotalledPage<ChatLineRecord>>()(
+    'Cloudlist',
+    'lotList',
+    ['page', 'limit', 'category', 'id'],
+    { login: 'required' },
+  ),
+  getPraiseStatus: get<{ cid: ContentKind; id: number | string }, PraiseMarksRecord>()(
+    'Cloudlist',
+    'getPraiseStatus',
+    ['cid', 'id'],
+    { login: 'required' },
+  ),
+  getHotSearch: get<Page, CountedPage<KeywordRecord>>()('Cloudlist', 'getHotSearch', ['page', 'limit']),
+  searchList: get<Page & { keyword: string }, CountedPage<ChatLineRecord>>()(
+    'Cloudlist',
+    'searchList',
+    ['page', 'limit', 'keyword'],
+    { login: 'optional' },
+  ),
+  getLotInfo: get<{ id: number | string }, ChatLineRecord>()('Cloudlist', 'getLotInfo', ['id']),
+
+  // The user's own record, history and marks
+  userInfo: get<Record<never, never>, UserInfoRecord>()('user', 'userInfo', [], { login: 'required' }),
+  editUserInfo: post<{ nickname: string; avatar: string }, NoData>()('user', 'editUserInfo', ['nickname', 'avatar'], {
+    login: 'required',
+    sentWithoutLogin: true,
+  }),
+  getUserRecord: get<{ type: 1; limit: number }, KeywordRecord[]>()('user', 'getUserRecord', ['type', 'limit'], {
+    login: 'required',
+  }),
+  delUserRecord: get<{ type: 1 }, NoData>()('user', 'delUserRecord', ['type'], { login: 'required' }),
+  praise: get<{ cid: ContentKind; type: PraiseAction; id: number | string }, NoData>()(
+    'user',
+    'Praise',
+    ['cid', 'type', 'id'],
+    { login: 'required' },
+  ),
+
+  // Login
+  /** A picture code, as an image address. */
+  vercode: post<Record<never, never>, string>()('login', 'vercode', []),
+  phonecode: get<{ phone: string; type: 'login'; imgcode: string }, SmsCodeSentRecord>()('login', 'phonecode', [
+    'phone',
+    'type',
+    'imgcode',
+  ]),
+  /** Phone-number login: `type_yzm` 1 with the password, 2 with the SMS code. */
+  h5login: post<{ account: string; code: string; passw: string; type_yzm: 1 | 2 }, LoginValue>()(
+    'login',
+    'h5login',
+    ['account', 'code', 'passw', 'type_yzm'],
+  ),
+  /** QR login: `calss` 1 starts one, 2 polls it and answers the login value once it is confirmed. */
+  h5sancode: get<{ calss: 1 | 2; logincode?: string }, QrLoginStartRecord | LoginValue>()('login', 'h5sancode', [
+    'calss',
+    'logincode',
+  ]),
+  sancodeinfo: get<{ logincode: string }, QrLoginViewRecord>()('login', 'sancodeinfo', ['logincode'], {
+    login: 'required',
+  }),
+  sancodeconfirm: post<{ logincode: string }, NoData>()('login', 'sancodeconfirm', ['logincode'], { login: 'required' }),
+  logout: post<Record<never, never>, NoData>()('login', 'logout', [], { login: 'optional' }),
+  checkauth: get<Record<never, never>, unknown>()('login', 'checkauth', []),
+  /** The platform-account login, with a JSON body. */
+  auth: post<
+    {
+      code: string
+      encryptedData?: string
+      iv?: string
+      mp_spread: string | number
+      avatar: string
+      nickname: string
+      clickid: string
+    },
+    AccountLoginRecord
+  >()('login', 'auth', ['code', 'encryptedData', 'iv', 'mp_spread', 'avatar', 'nickname', 'clickid'], { json: true }),
+} as const
+
+export type Operations = typeof OPERATIONS
+export type OperationName = keyof Operations
+
+type TypesOf<N extends OperationName> = NonNullable<Operations[N]['types']>
+export type ParamsOf<N extends OperationName> = TypesOf<N>['params']
+export type DataOf<N extends OperationName> = TypesOf<N>['data']
+
+/** `opt/act` of an operation, the key the server dispatches on. */
+export function wireName(spec: Pick<OperationSpec, 'opt' | 'act'>): string {
+  return `${spec.opt}/${spec.act}`
+}
+
+/** The picture upload: its address (`uploadAddress`) has no route suffix, and its answer its own form. */
+export const UPLOAD = { field: 'file' } as const
+
+/** The upload's answer: `code` 0 with `path` on success, else a failure text in `info` or `message`. */
+export type UploadAnswer = { code: 0; path: string; info: string } | { code: number; info: string; message?: string }
