@@ -1,30 +1,47 @@
 // Toasts, the loading indicator and dialogs, over Vant's function APIs. Their
 // styles are imported here because the component resolver does not see
 // function calls.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedback.css'
 
 export type ToastStyle = 'success' | 'error' | 'warning' | 'default'
 
+/** Marks a toast that taps pass through (see feedback.css). */
+export const PASSTHROUGH_CLASS = 'toast--passthrough'
+
+/**
+ * A toast that only tells: no overlay, no click lock, and its box lets taps
+ * through, so a message shown over a button never swallows the next tap on it.
+ */
+function showPassthroughToast(options: ToastOptions & { className?: string }): void {
+  showToast({
+    ...options,
+    className: [PASSTHROUGH_CLASS, options.className].filter(Boolean).join(' '),
+    overlay: false,
+    forbidClick: false,
+    closeOnClick: false,
+    wordBreak: 'break-word',
+  })
+}
+
 /** A plain text toast, optionally with the success icon. */
 export function toast(text: string, options: { success?: boolean; duration?: number } = {}): void {
-  showToast({
+  showPassthroughToast({
     message: text,
     type: options.success ? 'success' : 'text',
     duration: options.duration ?? 2000,
-    wordBreak: 'break-word',
   })
 }
 
 /** A text toast without icon, coloured by its style. */
 export function styledToast(text: string, style: ToastStyle, duration?: number): void {
-  showToast({
+  showPassthroughToast({
     message: text,
     type: 'text',
     className: `app-toast app-toast--${style}`,
     duration: duration ?? 2000,
-    wordBreak: 'break-word',
   })
 }
 
@@ -32,9 +49,12 @@ export function hideToast(): void {
   closeToast()
 }
 
-/** The platform's loading indicator: a centred spinner that lets taps through. */
+/**
+ * The platform's loading indicator: a centred spinner. The screen around it
+ * stays usable; only its own box takes taps, as a loading sign may.
+ */
 export function showLoading(text = ''): void {
-  showLoadingToast({ message: text, forbidClick: false, duration: 0, loadingType: 'spinner' })
+  showLoadingToast({ message: text, forbidClick: false, overlay: false, duration: 0, loadingType: 'spinner' })
 }
 
 export function hideLoading(): void {

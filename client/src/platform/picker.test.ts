@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fitWithin, pickPictures } from './picker'
+import { fitWithin, hasPictureSignature, pickPictures } from './picker'
 
 describe('compressed size', () => {
   it.each([
@@ -13,7 +13,34 @@ describe('compressed size', () => {
   })
 })
 
+const bytes = (...parts: (number[] | string)[]) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)))
+
+describe('what starts like a picture', () => {
+  it.each([
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), true],
+    ['PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), true],
+    ['GIF', bytes('GIF89a'), true],
+    ['WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), true],
+    ['HEIF from a phone camera', bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0]), true],
+    ['AVIF', bytes([0, 0, 0, 0x1c], 'ftypavif'), true],
+    ['WAV sound (RIFF but not WebP)', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), false],
+    ['MP4 video (ISO file of another brand)', bytes([0, 0, 0, 0x18], 'ftypisom'), false],
+    ['PDF', bytes('%PDF-1.7'), false],
+    ['plain text', bytes('我的头像.jpg'), false],
+    ['a PNG cut short', bytes([0x89], 'PN'), false],
+    ['an empty file', bytes(), false],
+  ])('%s: %s', (_name, head, expected) => {
+    expect(hasPictureSignature(head)).toBe(expected)
+  })
+})
+
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type=file]')
+
+function choose(input: HTMLInputElement, files: File[]): void {
+  Object.defineProperty(input, 'files', { value: files })
+  input.dispatchEvent(new Event('change'))
+}
 
 describe('picking pictures', () => {
   afterEach(() => {
@@ -26,14 +53,25 @@ describe('picking pictures', () => {
     expect(input.accept).toBe('image/*')
     expect(input.multiple).toBe(false)
     expect(input.hasAttribute('capture')).toBe(false)
-    const file = new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' })
-    Object.defineProperty(input, 'files', { value: [file] })
-    input.dispatchEvent(new Event('change'))
-    const pictures = await picked
+    choose(input, [new File([bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])], 'me.png', { type: 'image/png' })])
+    const { pictures, refused } = await picked
+    expect(refused).toBe(0)
     expect(pictures).toHaveLength(1)
     expect(pictures[0].file.size).toBeGreaterThan(0)
     expect(pictures[0].localUrl).toMatch(/^blob:/)
     expect(fileInput()).toBeNull()
+  })
+
+  it('refuses files that are not pictures, whatever their name or type says, and keeps the pictures among them', async () => {
+    const picked = pickPictures({ count: 3 })
+    choose(fileInput()!, [
+      new File(['这不是图片'], 'notes.jpg', { type: 'image/jpeg' }),
+      new File([bytes('GIF89a', [1, 0, 1, 0])], 'wink.gif', { type: 'image/gif' }),
+      new File([bytes('%PDF-1.7')], 'ticket.pdf', { type: 'application/pdf' }),
+    ])
+    const { pictures, refused } = await picked
+    expect(refused).toBe(2)
+    expect(pictures).toHaveLength(1)
   })
 
   it('opens the camera directly when only the camera is asked for, and answers nothing on cancel', async () => {
@@ -42,6 +80,6 @@ describe('picking pictures', () => {
     expect(input.getAttribute('capture')).toBe('environment')
     expect(input.multiple).toBe(true)
     input.dispatchEvent(new Event('cancel'))
-    expect(await picked).toEqual([])
+    expect(await picked).toEqual({ pictures: [], refused: 0 })
   })
 })

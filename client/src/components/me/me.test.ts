@@ -178,6 +178,14 @@ describe('editing nickname and picture', () => {
     return { server, wrapper }
   }
   const picture = (n: number) => ({ file: new Blob([`p${n}`], { type: 'image/jpeg' }), localUrl: `blob:local-${n}` })
+  /** What the picker answers when the user picks these pictures and files that are not pictures. */
+  const picked = (pictures: ReturnType<typeof picture>[], refused = 0) => ({ pictures, refused })
+  const field = (wrapper: ReturnType<typeof mountPanel>) => wrapper.find('.edit__field input')
+  async function tap(wrapper: ReturnType<typeof mountPanel>, selector: string): Promise<void> {
+    await wrapper.find(selector).trigger('click')
+    await settle()
+    await flushPromises()
+  }
 
   it('opens from the picture while signed out, and saving then goes without a login value', async () => {
     const server = fakeServer({ 'user/editUserInfo': { code: 0, msg: '请先登录!', data: [] } })
@@ -228,7 +236,7 @@ describe('editing nickname and picture', () => {
       'Upload/upload': () => (++uploads === 1 ? { code: 0, path: 'https://h/media/uploads/first.jpg', info: '上传成功' } : { code: 1, info: '图片不能超过10MB' }),
       'user/editUserInfo': { code: 1, msg: '保存成功', data: [] },
     })
-    pickPictures.mockResolvedValueOnce([picture(1)]).mockResolvedValueOnce([picture(2)])
+    pickPictures.mockResolvedValueOnce(picked([picture(1)])).mockResolvedValueOnce(picked([picture(2)]))
     await wrapper.find('.edit__picture').trigger('click')
     await settle()
     await flushPromises()
@@ -251,13 +259,52 @@ describe('editing nickname and picture', () => {
     expect(server.formsOf('user/editUserInfo')).toEqual([{ nickname: '用户0003', avatar: 'https://h/media/uploads/first.jpg' }])
   })
 
-  it('picking nothing changes nothing and uploads nothing', async () => {
+  it.each([
+    ['picking nothing changes nothing and says nothing', picked([]), []],
+    ['a file that is not a picture is refused before upload', picked([], 1), ['请选择图片文件']],
+  ])('%s', async (_name, answer, said) => {
     const { server, wrapper } = await openEditor()
-    pickPictures.mockResolvedValueOnce([])
-    await wrapper.find('.edit__picture').trigger('click')
-    await settle()
-    await flushPromises()
+    pickPictures.mockResolvedValueOnce(answer)
+    await tap(wrapper, '.edit__picture')
     expect(server.callsOf('Upload/upload')).toHaveLength(0)
+    expect(toasts()).toEqual(said)
     expect(wrapper.find('.edit__avatar').attributes('src')).toBe('https://h/media/old.jpg')
+  })
+
+  it('a failed save keeps the picked picture, through a reload of the panel, and the next save sends it', async () => {
+    const { server, wrapper } = await openEditor({
+      'Upload/upload': { code: 0, path: 'https://h/media/uploads/new.jpg', info: '上传成功' },
+      'user/editUserInfo': { code: 0, msg: '网络开小差了，请稍后再试', data: [] },
+    })
+    pickPictures.mockResolvedValueOnce(picked([picture(1)]))
+    await tap(wrapper, '.edit__picture')
+    await tap(wrapper, '.edit__save')
+    expect(toasts()).toEqual(['网络开小差了，请稍后再试'])
+    expect(editShown(wrapper)).toBe(true)
+    expect(wrapper.find('.edit__avatar').attributes('src')).toBe('blob:local-1')
+
+    // Closed, and the panel loads again when the user comes back to it.
+    await tap(wrapper, '.me-edit-popup .van-popup__close-icon')
+    await wrapper.setProps({ current: true })
+    await flushPromises()
+    await tap(wrapper, '.me__name')
+    expect(wrapper.find('.edit__avatar').attributes('src')).toBe('https://h/media/uploads/new.jpg')
+    expect(wrapper.find('.me__avatar-img').attributes('src')).toBe('https://h/media/old.jpg')
+
+    server.replies['user/editUserInfo'] = { code: 1, msg: '保存成功', data: [] }
+    await tap(wrapper, '.edit__save')
+    expect(server.formsOf('user/editUserInfo').map((f) => f.avatar)).toEqual(['https://h/media/uploads/new.jpg', 'https://h/media/uploads/new.jpg'])
+  })
+
+  it.each([
+    ['25 characters', '一二三四五六七八九十'.repeat(2) + '甲乙丙丁戊', '一二三四五六七八九十'.repeat(2)],
+    ['characters beyond the basic plane, counted one each as the server counts', '小鹿'.repeat(9) + '🦌🌸🌙', '小鹿'.repeat(9) + '🦌🌸'],
+    ['exactly 20', 'abcdefghij'.repeat(2), 'abcdefghij'.repeat(2)],
+  ])('the nickname field stops at 20 characters: %s', async (_name, typed, kept) => {
+    const { server, wrapper } = await openEditor({ 'user/editUserInfo': { code: 1, msg: '保存成功', data: [] } })
+    await field(wrapper).setValue(typed)
+    expect((field(wrapper).element as HTMLInputElement).value).toBe(kept)
+    await tap(wrapper, '.edit__save')
+    expect(server.formsOf('user/editUserInfo')).toEqual([{ nickname: kept, avatar: '' }])
   })
 })

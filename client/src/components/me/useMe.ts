@@ -1,6 +1,7 @@
 // The me panel's state and work: loading the site switches and the user
 // record, changing the picture (picked, shown at once, uploaded) and saving
-// nickname and picture.
+// nickname and picture. The picture uploaded from this panel stays in the
+// popup across failed saves and reloads, since every later save sends it.
 import { onUnmounted, ref } from 'vue'
 import { isOk, switchIs } from '@/common/answer'
 import { pageToast } from '@/common/feedback'
@@ -9,6 +10,7 @@ import { uploadPicture } from '@/common/upload'
 import { loadWebConfig } from '@/common/webconfig'
 import { toast } from '@/platform/feedback'
 import { pickPictures, releasePicture } from '@/platform/picker'
+import { NOT_A_PICTURE_MSG, popupPicture } from './profileEdit'
 import type { QrContent } from './tables'
 import { readUserRecord, type UserRecord } from './userRecord'
 
@@ -49,7 +51,7 @@ export function useMe() {
     }
     if (isOk(answer)) {
       user.value = readUserRecord(answer.data)
-      avatarUrl.value = user.value.avatar
+      avatarUrl.value = popupPicture(fileurl.value, user.value.avatar)
       nicktitle.value = user.value.nickname
     } else {
       pageToast(answer.msg, 2)
@@ -63,8 +65,12 @@ export function useMe() {
   }
 
   async function changePicture(): Promise<void> {
-    const [picture] = await pickPictures({ count: 1, sources: ['album', 'camera'] })
-    if (!picture) return
+    const choice = await pickPictures({ count: 1, sources: ['album', 'camera'] })
+    const [picture] = choice.pictures
+    if (!picture) {
+      if (choice.refused > 0) toast(NOT_A_PICTURE_MSG)
+      return
+    }
     releasePicture(picked)
     picked = picture.localUrl
     avatarUrl.value = picture.localUrl
