@@ -18,7 +18,8 @@ describe('typed calls', () => {
   ] as const)('%s sends its address', async (_, call, expected) => {
     const { request, api } = recording()
     const [name, params] = call()
-    await (api[name] as (p: unknown) => Promise<unknown>)(params)
+    const send = api[name as keyof typeof api] as (p: unknown) => Promise<unknown>
+    await send(params)
     expect(request.get).toHaveBeenCalledWith(...expected)
   })
 

@@ -77,9 +77,9 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
   }
 
   async function loadPage(): Promise<void> {
-    const mine = generation
+    const sentFor = generation
     const answer = await options.load(state.page, options.pageSize)
-    if (mine !== generation) return
+    if (sentFor !== generation) return
 
     if (isOk(answer)) {
       const payload = answer.data ?? { data: [] }

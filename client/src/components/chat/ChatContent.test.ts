@@ -23,7 +23,7 @@ const exchange: ChatItem[] = [
 
 const rows = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.chat__row').map((row) => {
-    const side = ['heading', 'mine', 'theirs'].find((s) => row.classes(`chat__row--${s}`)) ?? 'none'
+    const side = ['heading', 'own', 'other'].find((s) => row.classes(`chat__row--${s}`)) ?? 'none'
     return [side, row.text(), row.findAll('img').length]
   })
 
@@ -38,16 +38,16 @@ describe('chat-line display', () => {
     const wrapper = mount(ChatContent, { props: { content: exchange } })
     expect(rows(wrapper)).toEqual([
       ['heading', '她说今天好累', 0],
-      ['theirs', '今天上班好累啊', 1],
-      ['mine', '辛苦啦，晚上给你点杯奶茶', 1],
-      ['mine', '再给你讲个笑话', 1],
+      ['other', '今天上班好累啊', 1],
+      ['own', '辛苦啦，晚上给你点杯奶茶', 1],
+      ['own', '再给你讲个笑话', 1],
     ])
-    const theirs = wrapper.find('.chat__row--theirs').element.children
-    expect(theirs[0].tagName).toBe('IMG')
-    expect((theirs[0] as HTMLImageElement).src).toContain('chat/avatar-other.svg')
-    const mine = wrapper.find('.chat__row--mine').element.children
-    expect(mine[1].tagName).toBe('IMG')
-    expect((mine[1] as HTMLImageElement).src).toContain('chat/avatar-me.svg')
+    const other = wrapper.find('.chat__row--other').element.children
+    expect(other[0].tagName).toBe('IMG')
+    expect((other[0] as HTMLImageElement).src).toContain('chat/avatar-other.svg')
+    const own = wrapper.find('.chat__row--own').element.children
+    expect(own[1].tagName).toBe('IMG')
+    expect((own[1] as HTMLImageElement).src).toContain('chat/avatar-me.svg')
   })
 
   it('hides headings when asked, so a heading-only entry draws nothing', () => {
@@ -62,8 +62,8 @@ describe('chat-line display', () => {
 
   it.each([
     ['a heading', '.chat__heading', '她说今天好累'],
-    ['the other party\'s line', '.chat__bubble--theirs', '今天上班好累啊'],
-    ['the user\'s line', '.chat__bubble--mine', '辛苦啦，晚上给你点杯奶茶'],
+    ['the other party\'s line', '.chat__bubble--other', '今天上班好累啊'],
+    ['the user\'s line', '.chat__bubble--own', '辛苦啦，晚上给你点杯奶茶'],
   ])('a tap on %s copies it and confirms with the success toast', async (_, selector, value) => {
     const wrapper = mount(ChatContent, { props: { content: exchange } })
     await wrapper.find(selector).trigger('click')
@@ -75,7 +75,7 @@ describe('chat-line display', () => {
   it('a refused copy shows the failure through the error toast', async () => {
     writeClipboard.mockRejectedValueOnce(new Error('denied'))
     const wrapper = mount(ChatContent, { props: { content: exchange } })
-    await wrapper.find('.chat__bubble--theirs').trigger('click')
+    await wrapper.find('.chat__bubble--other').trigger('click')
     await flushPromises()
     expect(toast).not.toHaveBeenCalled()
     expect(styledToast).toHaveBeenCalledWith('复制失败', 'error', 1200)

@@ -1,16 +1,14 @@
 // A chat-line entry and its lines, as every list and the detail operation
 // send them, and which of its lines the chat display draws.
 import type { ChatItemRecord, ChatLineRecord } from '@protocol/records'
+import { CHAT_KEY, type ChatSide } from '@protocol/vocabulary'
 
-/** The role of one line: a heading, the user's own line, the other party's line. */
-export const CHAT_KEY = { heading: 0, mine: 1, theirs: 2 } as const
+export { CHAT_KEY, type ChatSide }
 
 /** One line as the client reads it: any key may arrive, and keys other than `CHAT_KEY`'s are not drawn. */
 export type ChatItem = ChatItemRecord<number>
 
 export type ChatLineEntry = ChatLineRecord<ChatItem>
-
-export type ChatSide = 'heading' | 'mine' | 'theirs'
 
 export interface DrawnLine {
   /** Position in the entry's content, stable across redraws. */
@@ -21,8 +19,8 @@ export interface DrawnLine {
 
 const SIDES: Record<number, ChatSide> = {
   [CHAT_KEY.heading]: 'heading',
-  [CHAT_KEY.mine]: 'mine',
-  [CHAT_KEY.theirs]: 'theirs',
+  [CHAT_KEY.own]: 'own',
+  [CHAT_KEY.other]: 'other',
 }
 
 /** The side a key is drawn on, or null for keys that are not drawn. */

@@ -64,7 +64,7 @@ function mountScreen(query: Record<string, string>) {
 }
 
 const shownIds = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.entry-card').map((card) => card.find('.chat__bubble--theirs').text())
+  wrapper.findAll('.entry-card').map((card) => card.find('.chat__bubble--other').text())
 const toasts = () => styledToast.mock.calls.map((c) => [c[0], c[1]])
 const QUERY = { category: '875', title: '开场白', desc: '第一句话' }
 
@@ -115,7 +115,7 @@ describe('category results', () => {
     expect(wrapper.findAll('.entry-card')).toHaveLength(0)
   })
 
-  it('a refused page shows its message as an error and ends the list', async () => {
+  it('a refused page shows its message as an error and waits for a tap on the footer to ask again', async () => {
     const server = fakeServer()
     const { wrapper, reachBottom } = mountScreen(QUERY)
     await flushPromises()
@@ -126,6 +126,13 @@ describe('category results', () => {
     await flushPromises()
     expect(server.requests).toHaveLength(1)
     expect(wrapper.find('.loading-indicator').exists()).toBe(false)
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('我是有底线的')
+    await wrapper.find('.load-more__retry').trigger('click')
+    expect(server.requests[1].params).toBe('&page=1&limit=10&category=875')
+    server.requests[1].answer(page([entry(1, 1)], 1))
+    await flushPromises()
+    expect(wrapper.find('.load-more').text()).toContain('我是有底线的')
   })
 
   it('an entry of page 2 heavier than page 1 shows at the top, and its like control likes it', async () => {

@@ -14,11 +14,11 @@ vi.mock('@/common/server', async () => {
   const Request = {
     get: (...args: unknown[]) => {
       server.get(...args)
-      return Promise.resolve(server.info)
+      return Promise.resolve(server.info as Envelope)
     },
     post: (...args: unknown[]) => {
       server.post(...args)
-      return Promise.resolve(server.confirm)
+      return Promise.resolve(server.confirm as Envelope)
     },
   }
   return { Request, api: createApi(Request) }
