@@ -3,15 +3,21 @@
 //                          value as the last line of output
 //   setting <name> <value> change a site setting (numbers stay numbers), e.g.
 //                          `setting wx_scan_code 1` to offer the QR login
+//   reindex                rebuild the search index from the stored entries
+//                          with the current tokenizer (the server asks for it
+//                          at start when its index was built by older code)
 // Uses the same DATA_DIR / DATABASE_URL as the server and works while it runs.
 import { createSession, nowSeconds } from './auth/sessions.ts'
 import { openDatabase, type OpenDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { writeSetting, type SettingValue } from './db/tables/siteSettings.ts'
 import { findOrCreateUser } from './db/tables/users.ts'
+import { progressReporter } from './progress.ts'
+import { rebuildSearchIndex } from './search/reindex.ts'
+import { SEARCH_INDEX_VERSION } from './search/indexTable.ts'
 import { readSettings, type Settings } from './settings.ts'
 
-const USAGE = 'usage: npm run admin -- session <phone> | setting <name> <value>'
+const USAGE = 'usage: npm run admin -- session <phone> | setting <name> <value> | reindex'
 
 type Command = (database: OpenDatabase, settings: Settings, args: string[]) => Promise<number>
 
@@ -41,6 +47,19 @@ const commands: Record<string, { arity: number; run: Command }> = {
       await writeSetting(database.db, name, value)
       database.noteChange('settings')
       console.log(`${name} = ${JSON.stringify(value)}`)
+      return 0
+    },
+  },
+  reindex: {
+    arity: 0,
+    async run(database) {
+      if (database.dialect === 'postgres') {
+        console.log('PostgreSQL has no search index yet: searches read the entries themselves; nothing to rebuild')
+        return 0
+      }
+      const onProgress = progressReporter(process.stderr, { label: 'reindex' })
+      const entries = await rebuildSearchIndex(database.db, { onProgress })
+      console.log(`search index rebuilt: ${entries} entries, index version ${SEARCH_INDEX_VERSION}`)
       return 0
     },
   },

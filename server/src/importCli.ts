@@ -8,43 +8,11 @@ import { openDatabase, type OpenDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDatabase } from './db/seed.ts'
 import { ImportError, importDocument, parseDocument, type ImportSummary } from './import.ts'
+import { progressReporter, type ProgressStream } from './progress.ts'
+import { prepareSearchIndex, StaleSearchIndexError } from './search/reindex.ts'
 import { readSettings } from './settings.ts'
 
 const USAGE = 'usage: npm run import -- <file.json> [--replace]'
-
-/** Files with more entries than this show a progress bar. */
-export const PROGRESS_FROM = 500
-const BAR_WIDTH = 30
-
-/** `[#########---------------------]  30%  300/1000` */
-export function progressLine(done: number, total: number, width = BAR_WIDTH): string {
-  const share = total > 0 ? Math.min(done / total, 1) : 1
-  const filled = Math.round(share * width)
-  const percent = String(Math.floor(share * 100)).padStart(3)
-  return `[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${percent}%  ${done}/${total}`
-}
-
-export interface ProgressStream {
-  write(text: string): unknown
-  isTTY?: boolean
-}
-
-/**
- * Redraws the bar in place at each whole percent; on a stream that is not a
- * terminal, only the finished bar is written.
- */
-export function progressReporter(stream: ProgressStream): (done: number, total: number) => void {
-  let shownPercent = -1
-  return (done, total) => {
-    if (total <= PROGRESS_FROM) return
-    const finished = done >= total
-    if (!stream.isTTY && !finished) return
-    const percent = Math.floor((Math.min(done, total) * 100) / total)
-    if (percent === shownPercent) return
-    shownPercent = percent
-    stream.write(`${stream.isTTY ? '\r' : ''}${progressLine(done, total)}${finished ? '\n' : ''}`)
-  }
-}
 
 export interface CliIo {
   out(line: string): void
@@ -76,7 +44,8 @@ export async function runImport(args: readonly string[], database: OpenDatabase,
   }
   try {
     const doc = parseDocument(json)
-    const summary = await importDocument(database.db, doc, { replace, onProgress: progressReporter(io.progress) })
+    const onProgress = progressReporter(io.progress, { label: 'import' })
+    const summary = await importDocument(database.db, doc, { replace, onProgress })
     if (doc.categories) database.noteChange('categories')
     io.out(describeSummary(summary))
     return 0
@@ -92,6 +61,8 @@ async function main(args: string[]): Promise<number> {
   const database = openDatabase(readSettings())
   try {
     await migrateToLatest(database.db)
+    // New entries go into an index of the current form, or not at all.
+    await prepareSearchIndex(database.db)
     // The database looks as the server would have made it, so that imports
     // may refer to the seeded categories.
     await seedDatabase(database.db)
@@ -100,6 +71,10 @@ async function main(args: string[]): Promise<number> {
       err: (line) => console.error(line),
       progress: process.stderr,
     })
+  } catch (err) {
+    if (!(err instanceof StaleSearchIndexError)) throw err
+    console.error(err.message)
+    return 1
   } finally {
     await database.close()
   }

@@ -1,10 +1,24 @@
 // Server entry point: `npm start` runs this after building the client.
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { StaleSearchIndexError } from './search/reindex.ts'
 import { readSettings } from './settings.ts'
 import { prepareApp } from './start.ts'
 
 const settings = readSettings()
-const app = await prepareApp(settings)
+
+async function prepare(): Promise<FastifyInstance> {
+  try {
+    return await prepareApp(settings)
+  } catch (err) {
+    // A refusal is the operator's to act on: its message says what to run, without a stack.
+    if (!(err instanceof StaleSearchIndexError)) throw err
+    console.error(err.message)
+    process.exit(1)
+  }
+}
+
+const app = await prepare()
 await app.listen({ port: settings.port, host: settings.host })
 const { port } = app.server.address() as AddressInfo
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host

@@ -6,8 +6,14 @@ import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDatabase, writeContentPictures } from './db/seed.ts'
+import { prepareSearchIndex } from './search/reindex.ts'
 import type { Settings } from './settings.ts'
 
+/**
+ * Throws StaleSearchIndexError (search/reindex.ts), before anything is
+ * written, when the search index of a library with entries was built by
+ * other code.
+ */
 export async function prepareApp(
   settings: Settings,
   logger?: FastifyServerOptions['logger'],
@@ -16,6 +22,7 @@ export async function prepareApp(
   const database = openDatabase(settings)
   try {
     await migrateToLatest(database.db)
+    await prepareSearchIndex(database.db)
     await seedDatabase(database.db)
     writeContentPictures(path.join(settings.dataDir, 'media'))
   } catch (err) {

@@ -10,7 +10,7 @@ import { seedDatabase } from '../src/db/seed.ts'
 import { countChatLines, insertChatLine } from '../src/db/tables/chatLines.ts'
 import { listHotSearches } from '../src/db/tables/hotSearches.ts'
 import { ImportError, importDocument, LIBRARY_SEED_FILES, seedLibrary, validateDocument } from '../src/import.ts'
-import { progressLine, progressReporter, runImport, type CliIo } from '../src/importCli.ts'
+import { runImport, type CliIo } from '../src/importCli.ts'
 import { useTestApp } from './helper.ts'
 
 const t = useTestApp()
@@ -247,33 +247,5 @@ describe('the seed', () => {
       await expect(seedLibrary(db, dir, () => {})).rejects.toThrow('chatlines-b.json: entries[1].category: 分类 424242 不存在')
       expect(await countChatLines(db)).toBe(before)
     })
-  })
-})
-
-describe('progress bar', () => {
-  it.each([
-    [0, 1000, '[------------------------------]   0%  0/1000'],
-    [500, 1000, '[###############---------------]  50%  500/1000'],
-    [1000, 1000, '[##############################] 100%  1000/1000'],
-  ])('%i of %i', (done, total, line) => {
-    expect(progressLine(done, total)).toBe(line)
-  })
-
-  it('redraws in place on a terminal, only when it changes, and stays quiet for small files', () => {
-    const written: string[] = []
-    const report = progressReporter({ write: (s) => written.push(s), isTTY: true })
-    for (let i = 1; i <= 100; i += 1) report(i, 100)
-    expect(written).toEqual([])
-    for (let i = 1; i <= 2000; i += 1) report(i, 2000)
-    expect(written).toHaveLength(101)
-    expect(written.every((s) => s.startsWith('\r'))).toBe(true)
-    expect(written.at(-1)).toBe(`\r${progressLine(2000, 2000)}\n`)
-  })
-
-  it('writes only the finished bar where stderr is not a terminal', () => {
-    const written: string[] = []
-    const report = progressReporter({ write: (s) => written.push(s), isTTY: false })
-    for (let i = 1; i <= 2000; i += 1) report(i, 2000)
-    expect(written).toEqual([`${progressLine(2000, 2000)}\n`])
   })
 })

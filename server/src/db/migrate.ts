@@ -6,6 +6,7 @@ import * as accounts from './migrations/2026-12-23-002-accounts.ts'
 import * as pagesUploads from './migrations/2026-12-23-003-pages-uploads.ts'
 import * as chatLines from './migrations/2026-12-23-004-chat-lines.ts'
 import * as searchIndex from './migrations/2026-12-23-005-search-index.ts'
+import * as searchIndexStamp from './migrations/2026-12-24-006-search-index-stamp.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-003-pages-uploads': pagesUploads,
   '2026-12-23-004-chat-lines': chatLines,
   '2026-12-23-005-search-index': searchIndex,
+  '2026-12-24-006-search-index-stamp': searchIndexStamp,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -136,6 +136,13 @@ export interface HotSearchesTable {
   weigh: number
 }
 
+/** The version of the search index code that last built an index completely. */
+export interface SearchIndexStampsTable {
+  index_name: string
+  version: number
+  built_at: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -152,6 +159,7 @@ export interface Database {
   praises: PraisesTable
   search_history: SearchHistoryTable
   hot_searches: HotSearchesTable
+  search_index_stamps: SearchIndexStampsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>

@@ -1,6 +1,8 @@
 // What the search index sees of one chat-line entry: the tokens of its three
 // kinds of lines, one index column each; and the keyword as the exact match
 // looks for it.
+// A change to the columns or to what goes in them must raise
+// SEARCH_INDEX_VERSION (indexTable.ts), so that stored indexes are rebuilt.
 import type { ChatItemRecord } from '../../../protocol/records.ts'
 import { normalizeText, tokenize } from './tokenizer.ts'
 
@@ -29,6 +31,11 @@ export function indexColumns(content: readonly ChatLineItem[], topic = ''): Inde
   }
   if (topic !== '') tokens.heading.push(...tokenize(topic))
   return { other: tokens.other.join(' '), own: tokens.own.join(' '), heading: tokens.heading.join(' ') }
+}
+
+/** The topic of an entry's category as the index reads it: its name and description. */
+export function topicOf(category: { name: string; description: string }): string {
+  return `${category.name} ${category.description}`
 }
 
 /** The normalised keyword that an entry must contain to count as an exact match; '' for none. */

@@ -7,11 +7,11 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
-import * as searchIndexMigration from '../db/migrations/2026-12-23-005-search-index.ts'
 import type { ChatLineState } from '../db/schema.ts'
 import type { ChatLineItem } from './entryText.ts'
 import { indexChatLine, searchChatLines, tokenize, unindexChatLine } from './index.ts'
 import { CANDIDATE_LIMIT } from './queryPlan.ts'
+import { rebuildSearchIndex } from './reindex.ts'
 
 let dataDir = ''
 let database: OpenDatabase
@@ -227,7 +227,7 @@ describe('indexChatLine and unindexChatLine', () => {
   })
 })
 
-describe('the search index migration', () => {
+describe('rebuilding the index', () => {
   it('indexes the entries that exist when it runs', async () => {
     await database.db.transaction().execute(async (tx) => {
       await tx
@@ -236,8 +236,7 @@ describe('the search index migration', () => {
         .execute()
     })
     expect((await search('无聊')).ids).toEqual([])
-    await searchIndexMigration.down(database.db)
-    await searchIndexMigration.up(database.db)
+    expect(await rebuildSearchIndex(database.db)).toBe(1)
     expect((await search('无聊')).ids).toHaveLength(1)
   })
 })

@@ -7,10 +7,11 @@
 // PostgreSQL has no index yet: writes are skipped there and a search scans
 // the entries for the whole keyword.
 import { sql, type Kysely } from 'kysely'
-import { isPostgres } from '../db/migrations/dialect.ts'
+import { isPostgres } from '../db/dialect.ts'
 import type { Database } from '../db/schema.ts'
 import { parseChatContent } from '../db/chatContent.ts'
-import { exactNeedle, indexColumns, type ChatLineItem } from './entryText.ts'
+import { exactNeedle, indexColumns, topicOf, type ChatLineItem } from './entryText.ts'
+import { writeIndexRow } from './indexTable.ts'
 import {
   CANDIDATE_LIMIT,
   COLUMN_WEIGHTS,
@@ -57,17 +58,20 @@ const NOTHING: SearchResult = { ids: [], count: 0 }
 /** Inserts or replaces the entry's tokens. */
 export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
   if (isPostgres(db)) return
-  const { other, own, heading } = indexColumns(content, await topicOf(db, id))
+  const columns = indexColumns(content, await topicOfEntry(db, id))
   termCountsOf(db).clear()
-  await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(db)
+  await writeIndexRow(db, id, columns)
 }
 
 /** The name and description of the entry's category, as the index reads them. */
-async function topicOf(db: Db, id: number): Promise<string> {
-  const { rows } = await sql<{ topic: string }>`
-    SELECT c.name || ' ' || c.description AS topic FROM chat_lines l JOIN categories c ON c.id = l.category
-    WHERE l.id = ${id}`.execute(db)
-  return rows[0]?.topic ?? ''
+async function topicOfEntry(db: Db, id: number): Promise<string> {
+  const category = await db
+    .selectFrom('chat_lines as l')
+    .innerJoin('categories as c', 'c.id', 'l.category')
+    .select(['c.name', 'c.description'])
+    .where('l.id', '=', id)
+    .executeTakeFirst()
+  return category ? topicOf(category) : ''
 }
 
 export async function unindexChatLine(db: Db, id: number): Promise<void> {

@@ -12,6 +12,8 @@
 // long message; a `char`; a `latin` word. The index stores only the texts.
 // Latin letters and digits become lower-cased words; punctuation, spaces and
 // symbols only separate tokens. Full-width forms are folded (NFKC) first.
+// Any change to the tokens an entry gets must raise SEARCH_INDEX_VERSION
+// (indexTable.ts), so that stored indexes are rebuilt.
 import { Jieba } from '@node-rs/jieba'
 import { dict } from '@node-rs/jieba/dict.js'
 
