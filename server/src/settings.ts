@@ -26,6 +26,11 @@ export interface Settings {
    * of each request.
    */
   publicUrl: string | undefined
+  /**
+   * The address that the customer-service QR picture encodes: SERVICE_URL, by
+   * default the app's help screen.
+   */
+  serviceUrl: string
   /** Where SMS codes are posted as JSON; absent means the server log. */
   smsWebhookUrl: string | undefined
   /** A file to which the development SMS sender also appends its lines. */
@@ -39,6 +44,23 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n
 }
 
+/** The app's address when PUBLIC_URL is not set: this machine at the default port. */
+export const LOCAL_APP_ADDRESS = 'http://localhost:8080/'
+
+/** The route of the app's help screen, after the app's address. */
+export const HELP_SCREEN_ROUTE = '#/pages/problem/problem'
+
+/** The app's root address, ending in "/": PUBLIC_URL, or the local address. */
+export function appAddress(publicUrl: string | undefined): string {
+  return publicUrl ? `${publicUrl.replace(/\/+$/, '')}/` : LOCAL_APP_ADDRESS
+}
+
+function webAddressSetting(value: string, name: string): string {
+  const protocol = URL.canParse(value) ? new URL(value).protocol : ''
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`${name} must be an http or https address, got "${value}"`)
+  return value
+}
+
 function slashed(p: string): string {
   const withLead = p.startsWith('/') ? p : `/${p}`
   return withLead.endsWith('/') ? withLead : `${withLead}/`
@@ -46,6 +68,7 @@ function slashed(p: string): string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined
   return {
     port: intSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '0.0.0.0',
@@ -59,7 +82,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     moduleCode: env.SITE_MODULE || 'qf_tnwa',
     xxsid: env.SITE_XXSID || '30',
     logLevel: env.LOG_LEVEL || 'info',
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    publicUrl,
+    serviceUrl: env.SERVICE_URL ? webAddressSetting(env.SERVICE_URL, 'SERVICE_URL') : appAddress(publicUrl) + HELP_SCREEN_ROUTE,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     smsLogFile: env.SMS_LOG_FILE ? path.resolve(root, env.SMS_LOG_FILE) : undefined,
   }

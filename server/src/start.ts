@@ -5,9 +5,23 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { seedDatabase, writeContentPictures } from './db/seed.ts'
+import { linkServicePicture, seedDatabase, writeContentPictures } from './db/seed.ts'
+import { SERVICE_QR_PATH, type QrAddresses } from './media/qrPictures.ts'
 import { prepareSearchIndex } from './search/reindex.ts'
-import type { Settings } from './settings.ts'
+import { appAddress, type Settings } from './settings.ts'
+
+/** What the QR pictures encode. */
+export function qrAddresses(settings: Settings): QrAddresses {
+  return { app: appAddress(settings.publicUrl), service: settings.serviceUrl }
+}
+
+/**
+ * Where the client loads the customer-service picture from: under PUBLIC_URL
+ * when it is set, else the media path on the client's own origin.
+ */
+export function servicePictureAddress(settings: Settings): string {
+  return `${settings.publicUrl ?? ''}${settings.mediaPath}${SERVICE_QR_PATH}`
+}
 
 /**
  * Throws StaleSearchIndexError (search/reindex.ts), before anything is
@@ -24,7 +38,8 @@ export async function prepareApp(
     await migrateToLatest(database.db)
     await prepareSearchIndex(database.db)
     await seedDatabase(database.db)
-    writeContentPictures(path.join(settings.dataDir, 'media'))
+    await linkServicePicture(database.db, servicePictureAddress(settings))
+    writeContentPictures(path.join(settings.dataDir, 'media'), qrAddresses(settings))
   } catch (err) {
     await database.close()
     throw err

@@ -1,21 +1,23 @@
 // Fills a new database with the site settings, the category tree and the
 // single pages, and writes the generated pictures. Existing rows and files are
-// never replaced, so an operator's changes survive restarts.
+// never replaced, so an operator's changes survive restarts; only the QR
+// pictures, which encode addresses from the settings, are drawn again when
+// those change.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Kysely } from 'kysely'
 import type { CategoryRecord } from '../../../protocol/records.ts'
 import { nowSeconds } from '../auth/sessions.ts'
-import { drawAccountPictures, SHARE_QR_PATH, sharePicture } from '../media/accountPictures.ts'
+import { drawAccountPictures } from '../media/accountPictures.ts'
 import { drawLibraryPictures } from '../media/libraryPictures.ts'
 import { drawContentPictures } from '../media/pictures.ts'
+import { drawQrPictures, SERVICE_QR_PATH, type QrAddresses } from '../media/qrPictures.ts'
 import { WEBCONFIG_DEFAULTS } from '../ops/webconfigFields.ts'
 import { seedLibrary } from '../import.ts'
-import { readSettings } from '../settings.ts'
 import type { Database } from './schema.ts'
 import { countCategories, insertCategories } from './tables/categories.ts'
 import { countChatLines } from './tables/chatLines.ts'
-import { addMissingSettings } from './tables/siteSettings.ts'
+import { addMissingSettings, readAllSettings, writeSetting } from './tables/siteSettings.ts'
 import { addMissingPages, type NewPage } from './tables/pages.ts'
 
 const SEED_DIR = path.resolve(import.meta.dirname, '../../seed')
@@ -43,20 +45,37 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
 }
 
 /**
- * Writes every generated picture that is missing under `mediaDir`. The share
- * QR code encodes `appAddress`, by default the PUBLIC_URL setting.
+ * Points the site's customer-service picture (`customer_pic`) at our own
+ * drawn picture, found at `address`: when it is empty or points at our
+ * picture under another address. A picture an operator chose stays.
  */
-export function writeContentPictures(mediaDir: string, appAddress = readSettings().publicUrl): void {
-  const pictures = new Map<string, string | Buffer>([
-    ...drawContentPictures(),
-    ...drawAccountPictures(),
-    ...drawLibraryPictures(),
-    [SHARE_QR_PATH, sharePicture(appAddress)],
-  ])
+export async function linkServicePicture(db: Kysely<Database>, address: string): Promise<void> {
+  const stored = (await readAllSettings(db)).customer_pic
+  const ours = stored === undefined || stored === '' || String(stored).endsWith(`/${SERVICE_QR_PATH}`)
+  if (ours && stored !== address) await writeSetting(db, 'customer_pic', address)
+}
+
+/** Writes through a file beside it, so that a reader never sees half a picture. */
+function replaceFile(file: string, content: string | Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const next = `${file}.${process.pid}.tmp`
+  fs.writeFileSync(next, content)
+  fs.renameSync(next, file)
+}
+
+/**
+ * Writes every generated picture that is missing under `mediaDir`, and the QR
+ * pictures of `addresses` wherever they differ from the files there.
+ */
+export function writeContentPictures(mediaDir: string, addresses: QrAddresses): void {
+  const pictures = new Map<string, string>([...drawContentPictures(), ...drawAccountPictures(), ...drawLibraryPictures()])
   for (const [relative, content] of pictures) {
     const file = path.join(mediaDir, relative)
-    if (fs.existsSync(file)) continue
-    fs.mkdirSync(path.dirname(file), { recursive: true })
-    fs.writeFileSync(file, content)
+    if (!fs.existsSync(file)) replaceFile(file, content)
+  }
+  // Drawn at each start, which takes a few milliseconds: the address a file encodes needs no record.
+  for (const [relative, png] of drawQrPictures(addresses)) {
+    const file = path.join(mediaDir, relative)
+    if (!fs.existsSync(file) || !fs.readFileSync(file).equals(png)) replaceFile(file, png)
   }
 }

@@ -1,8 +1,7 @@
-import QRCode from 'qrcode'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { useTestApp } from '../../test/helper.ts'
-import { DEFAULT_APP_ADDRESS, drawAccountPictures, sharePicture } from './accountPictures.ts'
+import { drawAccountPictures } from './accountPictures.ts'
 
 const EXPECTED_SIZES = new Map<string, readonly [number, number]>([
   ['me/avatar.svg', [160, 160]],
@@ -46,45 +45,12 @@ describe('drawAccountPictures', () => {
   })
 })
 
-describe('sharePicture', () => {
-  /** Reads the picture back as a grid of dark and light modules, sampled at module centres. */
-  async function readModules(png: Buffer, moduleCount: number): Promise<boolean[][]> {
-    const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
-    const dark = (x: number, y: number) => data[y * info.width + x] < 128
-    // The top-left finder pattern starts the code: its top edge is seven dark modules.
-    let start = 0
-    while (!dark(start, start)) start++
-    let run = 0
-    while (dark(start + run, start)) run++
-    const scale = run / 7
-    return Array.from({ length: moduleCount }, (_, row) =>
-      Array.from({ length: moduleCount }, (_, col) => dark(Math.floor(start + (col + 0.5) * scale), Math.floor(start + (row + 0.5) * scale))),
-    )
-  }
-
-  it('is a 430 × 430 PNG whose modules are the QR code of the app address', async () => {
-    const address = 'https://dudu.example.cn/'
-    const png = sharePicture('https://dudu.example.cn')
-    const meta = await sharp(png).metadata()
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', 430, 430])
-
-    const { modules } = QRCode.create(address, { errorCorrectionLevel: 'M' })
-    const expected = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))))
-    expect(await readModules(png, modules.size)).toEqual(expected)
-  })
-
-  it('encodes the local address when no public address is set', async () => {
-    const { modules } = QRCode.create(DEFAULT_APP_ADDRESS, { errorCorrectionLevel: 'M' })
-    const expected = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))))
-    expect(await readModules(sharePicture(undefined), modules.size)).toEqual(expected)
-  })
-})
-
 describe('the content host', () => {
   const t = useTestApp()
 
   it.each([
     ['/media/me/share-qr.png', 'image/png'],
+    ['/media/me/service-qr.png', 'image/png'],
     ['/media/me/avatar.svg', 'image/svg+xml'],
     ['/media/help/guide-3-5.svg', 'image/svg+xml'],
   ])('serves %s', async (url, type) => {

@@ -1,8 +1,19 @@
 // Artwork for the chat-line screens: the two chat avatars, the category
 // results header and strip, and the love lines header. Plain SVG like the
 // other content pictures, deterministic, without text.
-import { circle, diagonalGradient, radialGlow, shape, svgDocument, typingDots } from './pictures.ts'
-import { bubblePath, heartPath, num, sparklePath, type Box } from './svgShapes.ts'
+import {
+  bubblePath,
+  circle,
+  diagonalGradient,
+  heartPath,
+  num,
+  radialGlow,
+  shape,
+  sparklePath,
+  svgDocument,
+  typingDots,
+  type Box,
+} from './svgShapes.ts'
 
 const WHITE = '#FFFFFF'
 

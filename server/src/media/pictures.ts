@@ -2,53 +2,20 @@
 // tiny, sharp on any screen and free of third-party assets. Everything here is
 // deterministic: the same build always serves byte-identical files.
 
-import { bubblePath, heartPath, num, sparklePath, type Box } from './svgShapes.ts'
-
-export type Stop = readonly [offset: number, color: string, opacity?: number]
-
-
-export const TITLE_FONT = `'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif`
-
-export function svgDocument(width: number, height: number, body: string): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}">${body}</svg>`
-  )
-}
-
-function gradientStops(stops: readonly Stop[]): string {
-  return stops
-    .map(([offset, color, opacity]) => {
-      const alpha = opacity === undefined ? '' : ` stop-opacity="${num(opacity)}"`
-      return `<stop offset="${num(offset)}" stop-color="${color}"${alpha}/>`
-    })
-    .join('')
-}
-
-/** A linear gradient running from the top-left to the bottom-right corner. */
-export function diagonalGradient(id: string, stops: readonly Stop[]): string {
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">${gradientStops(stops)}</linearGradient>`
-}
-
-export function radialGlow(id: string, color: string): string {
-  return `<radialGradient id="${id}">${gradientStops([[0, color, 0.55], [1, color, 0]])}</radialGradient>`
-}
-
-export function shape(d: string, fill: string, extra = ''): string {
-  return `<path d="${d}" fill="${fill}"${extra}/>`
-}
-
-export function circle(cx: number, cy: number, r: number, fill: string, extra = ''): string {
-  return `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="${fill}"${extra}/>`
-}
-
-/** Three "typing" dots laid out across the middle of a bubble. */
-export function typingDots(box: Box, fill: string): string {
-  const cy = box.y + box.h / 2
-  const gap = box.w / 4
-  const r = Math.min(box.h * 0.1, gap * 0.3)
-  return [1, 2, 3].map((i) => circle(box.x + gap * i, cy, r, fill)).join('')
-}
+import {
+  bubblePath,
+  circle,
+  diagonalGradient,
+  heartPath,
+  num,
+  radialGlow,
+  shape,
+  sparklePath,
+  svgDocument,
+  TITLE_FONT,
+  typingDots,
+  type Box,
+} from './svgShapes.ts'
 
 // ---------------------------------------------------------------- header
 

@@ -1,5 +1,7 @@
-// Shape outlines shared by the server's content pictures and the app's own
-// local pictures: plain SVG path data, rounded to keep the markup short.
+// The one home of the SVG pieces that the generated pictures share: the
+// document, gradients, shapes, text, and outlines (heart, sparkle, speech
+// bubble) as plain path data, rounded to keep the markup short. The outlines
+// also draw the app's own local pictures (scripts/draw-local-pictures.ts).
 
 export interface Box {
   x: number
@@ -55,5 +57,89 @@ export function bubblePath(box: Box, radius: number, tail: 'left' | 'right'): st
     tailEdge +
     `H${num(x + r)}A${num(r)} ${num(r)} 0 0 1 ${num(x)} ${num(bottom - r)}` +
     `V${num(y + r)}A${num(r)} ${num(r)} 0 0 1 ${num(x + r)} ${num(y)}Z`
+  )
+}
+
+// ------------------------------------------------------------- documents
+
+export type Stop = readonly [offset: number, color: string, opacity?: number]
+
+export const TITLE_FONT = `'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif`
+
+export function svgDocument(width: number, height: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}">${body}</svg>`
+  )
+}
+
+function gradientStops(stops: readonly Stop[]): string {
+  return stops
+    .map(([offset, color, opacity]) => {
+      const alpha = opacity === undefined ? '' : ` stop-opacity="${num(opacity)}"`
+      return `<stop offset="${num(offset)}" stop-color="${color}"${alpha}/>`
+    })
+    .join('')
+}
+
+/** A linear gradient running from the top-left to the bottom-right corner. */
+export function diagonalGradient(id: string, stops: readonly Stop[]): string {
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">${gradientStops(stops)}</linearGradient>`
+}
+
+export function radialGlow(id: string, color: string): string {
+  return `<radialGradient id="${id}">${gradientStops([[0, color, 0.55], [1, color, 0]])}</radialGradient>`
+}
+
+// ---------------------------------------------------------------- shapes
+
+export function shape(d: string, fill: string, extra = ''): string {
+  return `<path d="${d}" fill="${fill}"${extra}/>`
+}
+
+export function circle(cx: number, cy: number, r: number, fill: string, extra = ''): string {
+  return `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="${fill}"${extra}/>`
+}
+
+export function rect(box: Box, radius: number, fill: string, extra = ''): string {
+  return (
+    `<rect x="${num(box.x)}" y="${num(box.y)}" width="${num(box.w)}" height="${num(box.h)}" ` +
+    `rx="${num(radius)}" fill="${fill}"${extra}/>`
+  )
+}
+
+/** A path drawn as a round-capped line. */
+export function stroked(d: string, color: string, width: number): string {
+  return `<path d="${d}" fill="none" stroke="${color}" stroke-width="${num(width)}" stroke-linecap="round" stroke-linejoin="round"/>`
+}
+
+/** Three "typing" dots laid out across the middle of a bubble. */
+export function typingDots(box: Box, fill: string): string {
+  const cy = box.y + box.h / 2
+  const gap = box.w / 4
+  const r = Math.min(box.h * 0.1, gap * 0.3)
+  return [1, 2, 3].map((i) => circle(box.x + gap * i, cy, r, fill)).join('')
+}
+
+// ------------------------------------------------------------------ text
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+export interface TextStyle {
+  size: number
+  /** Dark grey when not given. */
+  fill?: string
+  anchor?: 'start' | 'middle' | 'end'
+  bold?: boolean
+}
+
+/** One line of text in the title font. */
+export function label(x: number, y: number, text: string, { size, fill = '#333333', anchor = 'start', bold = false }: TextStyle): string {
+  const weight = bold ? ' font-weight="700"' : ''
+  return (
+    `<text x="${num(x)}" y="${num(y)}" font-family="${TITLE_FONT}" font-size="${num(size)}" ` +
+    `fill="${fill}" text-anchor="${anchor}"${weight}>${escapeText(text)}</text>`
   )
 }

@@ -7,6 +7,8 @@ export const WEBCONFIG_DEFAULTS: WebConfig = {
   web_title: '嘟嘟话术',
   web_title_style: 'font-weight:600;',
   huashuku_desc: '海量聊天话术，聊天不再冷场',
+  // Empty until the first start points it at the server's own customer-service
+  // picture (a QR code of SERVICE_URL); an address an operator sets stays.
   customer_pic: '',
   version: '1.0.0',
   mp_dajian_kg: 0,
