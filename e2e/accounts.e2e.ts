@@ -140,7 +140,8 @@ describe('logging in with a QR code', () => {
     await expect.poll(() => storedLogin(page), { timeout: 8000 }).toMatch(/^"[\w-]{20,}"$/)
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/profile/profile')
     await expect.poll(() => topScreen(page).getByText('用户0002').isVisible(), { timeout: 5000 }).toBe(true)
-    expect(await page.evaluate(() => window.localStorage.getItem('userInfo'))).toBeNull()
+    // The QR login leaves the login marker too, so pasting and the clipboard prompt work after it.
+    expect(await page.evaluate(() => window.localStorage.getItem('userInfo'))).toBe(await storedLogin(page))
     app.server.setSetting('wx_scan_code', 0)
     await waiting.close()
     await phone.close()

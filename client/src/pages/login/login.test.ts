@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Envelope } from '@protocol/envelope'
 import { navigation } from '@/platform/navigation'
@@ -15,6 +15,8 @@ import {
 import Login from './login.vue'
 
 type Reply = Envelope | Error
+/** A reply, or a function giving one when the call comes (a promise holds it back). */
+type Served = Reply | (() => Reply | Promise<Reply>)
 
 vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
@@ -27,7 +29,7 @@ const fail = (msg: string): Envelope => ({ code: 0, msg, data: [] })
 // The server's replies by `act`, `h5sancode` split by `calss` (1 asks for a code, 2 polls it).
 let server: FakeServer
 
-function serve(replies: Record<string, Reply | (() => Reply)>): void {
+function serve(replies: Record<string, Served>): void {
   server = fakeServer(
     { webconfig: ok({ wx_scan_code: 0, openverification: 0 }), ...replies },
     { key: ({ query }) => (query.calss ? `${query.act}:${query.calss}` : query.act) },
@@ -206,25 +208,6 @@ describe('the phone form', () => {
     expect(input('请输入密码(6 - 20位)').exists()).toBe(false)
   })
 
-  it('a failure to store the login marker is logged and the login still completes', async () => {
-    serve({ h5login: ok('tok-3', '登录成功') })
-    const storage = window.localStorage
-    const setItem = storage.setItem.bind(storage)
-    vi.spyOn(storage, 'setItem').mockImplementation((key: string, value: string) => {
-      if (key === 'userInfo') throw new Error('quota')
-      setItem(key, value)
-    })
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await open()
-    await tap('同意并继续')
-    await tap('立即登录')
-    expect(logged).toHaveBeenCalledWith('存储用户信息失败:', expect.any(Error))
-    expect(window.localStorage.getItem('user_login_130')).toBe('"tok-3"')
-    expect(window.localStorage.getItem('userInfo')).toBeNull()
-    vi.advanceTimersByTime(1500)
-    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/index/index'])
-  })
-
   it('a request lost in transport ends its loading indicator and says so', async () => {
     serve({ phonecode: new TypeError('Failed to fetch') })
     await open()
@@ -233,12 +216,27 @@ describe('the phone form', () => {
     expect(shown()).toEqual(['网络连接失败，请检查网络后重试'])
     expect(button('获取验证码')).toBeDefined()
   })
+  it('closing the screen while a code is on its way hides the indicator and drops the late reply', async () => {
+    let answer: (reply: Envelope) => void = () => {}
+    serve({ phonecode: () => new Promise<Envelope>((resolve) => (answer = resolve)) })
+    await open()
+    await tap('获取验证码')
+    expect(loading()).toEqual(['show 正在获取验证码'])
+    wrapper!.unmount()
+    wrapper = null
+    expect(loading()).toEqual(['show 正在获取验证码', 'hide'])
+    answer(ok({ time: 60, isok: 2 }, '验证码已发送'))
+    await flushPromises()
+    expect(shown()).toEqual([])
+    expect(dialogs()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('the QR login', () => {
   const code = ok({ url: 'http://app.test/#/pagesA/scan-login/scan-login?logincode=k1', logincode: 'k1' }, '获取成功')
 
-  async function openOnQr(replies: Record<string, Reply | (() => Reply)>): Promise<void> {
+  async function openOnQr(replies: Record<string, Served>): Promise<void> {
     serve({ webconfig: ok({ wx_scan_code: '1' }), 'h5sancode:1': code, 'h5sancode:2': fail('等待扫码确认'), ...replies })
     await open()
     expect(wrapper!.find('canvas#couponQrcode').exists()).toBe(true)
@@ -274,13 +272,13 @@ describe('the QR login', () => {
     expect(sent('h5sancode:1')).toHaveLength(2)
   })
 
-  it('a confirmed code logs in without the marker and opens the profile screen', async () => {
+  it('a confirmed code logs in, with the login marker, and opens the profile screen', async () => {
     await openOnQr({ 'h5sancode:2': ok('tok-qr', '登录成功') })
     vi.advanceTimersByTime(3000)
     await flushPromises()
     expect(shown()).toEqual(['登录成功'])
     expect(window.localStorage.getItem('user_login_130')).toBe('"tok-qr"')
-    expect(window.localStorage.getItem('userInfo')).toBeNull()
+    expect(window.localStorage.getItem('userInfo')).toBe('"tok-qr"')
     vi.advanceTimersByTime(1500)
     expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/profile/profile'])
     vi.advanceTimersByTime(30_000)
@@ -303,5 +301,61 @@ describe('the QR login', () => {
     serve({})
     await open()
     expect(button('扫码登录')).toBeUndefined()
+  })
+})
+
+describe('every successful login', () => {
+  const logins = [
+    {
+      name: 'the phone-number login',
+      route: '/pages/index/index',
+      async logIn(value: string) {
+        serve({ h5login: ok(value, '登录成功') })
+        await open()
+        await tap('同意并继续')
+        await tap('立即登录')
+      },
+    },
+    {
+      name: 'the QR login',
+      route: '/pages/profile/profile',
+      async logIn(value: string) {
+        serve({
+          webconfig: ok({ wx_scan_code: 1 }),
+          'h5sancode:1': ok({ url: 'http://app.test/#/pagesA/scan-login/scan-login?logincode=k2', logincode: 'k2' }),
+          'h5sancode:2': ok(value, '登录成功'),
+        })
+        await open()
+        vi.advanceTimersByTime(60 + 3000)
+        await flushPromises()
+      },
+    },
+  ]
+
+  it.each(logins)('$name writes the login marker and the login value', async ({ logIn, route }) => {
+    await logIn('tok-5')
+    // The marker is what the main screen's clipboard prompt and the search's paste look for.
+    expect(window.localStorage.getItem('userInfo')).toBe('"tok-5"')
+    expect(window.localStorage.getItem('user_login_130')).toBe('"tok-5"')
+    vi.advanceTimersByTime(1500)
+    expect(openRoutes().at(-1)).toBe(route)
+  })
+
+  it.each(logins)('$name: a marker that cannot be stored is logged, and the login still completes', async ({ logIn, route }) => {
+    const storage = window.localStorage
+    const setItem = storage.setItem.bind(storage)
+    const refusing = vi.spyOn(storage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === 'userInfo') throw new Error('quota')
+      setItem(key, value)
+    })
+    // Restored here: the store's proxy keeps a spy that restoreAllMocks would leave in place.
+    onTestFinished(() => refusing.mockRestore())
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await logIn('tok-3')
+    expect(logged).toHaveBeenCalledWith('存储用户信息失败:', expect.any(Error))
+    expect(window.localStorage.getItem('user_login_130')).toBe('"tok-3"')
+    expect(window.localStorage.getItem('userInfo')).toBeNull()
+    vi.advanceTimersByTime(1500)
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', route])
   })
 })

@@ -4,7 +4,7 @@ import type { Envelope } from '@protocol/envelope'
 import { isOk } from '@/common/answer'
 
 /** The server's message for a wrong, missing or expired picture code. */
-export const IMAGE_CODE_WRONG = '图形验证码错误'
+export const PICTURE_CODE_WRONG = '图形验证码错误'
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
@@ -13,10 +13,10 @@ function record(value: unknown): Record<string, unknown> {
 export type CodeReply =
   /** `seconds` is null when the server gave no usable length: the screen keeps its own. */
   | { sent: true; msg: string; seconds: number | null; unregistered: boolean }
-  | { sent: false; msg: string; renewImage: boolean }
+  | { sent: false; msg: string; renewPictureCode: boolean }
 
 export function judgeCodeReply(answer: Envelope): CodeReply {
-  if (!isOk(answer)) return { sent: false, msg: answer.msg, renewImage: answer.msg === IMAGE_CODE_WRONG }
+  if (!isOk(answer)) return { sent: false, msg: answer.msg, renewPictureCode: answer.msg === PICTURE_CODE_WRONG }
   const data = record(answer.data)
   const time = Number(data.time)
   return {
@@ -34,12 +34,13 @@ export function judgeLoginReply(answer: Envelope): LoginReply {
   return isOk(answer) ? { ok: true, msg: answer.msg, loginValue: answer.data } : { ok: false, msg: answer.msg }
 }
 
-export type QrCodeReply = { ok: true; url: string; logincode: string } | { ok: false; msg: string }
+/** `address` is the text the QR code carries, `loginCode` what the polls ask about. */
+export type QrCodeReply = { ok: true; address: string; loginCode: string } | { ok: false; msg: string }
 
 export function judgeQrCodeReply(answer: Envelope): QrCodeReply {
   const data = record(answer.data)
   if (!isOk(answer) || typeof data.url !== 'string' || data.url === '') return { ok: false, msg: answer.msg }
-  return { ok: true, url: data.url, logincode: String(data.logincode ?? '') }
+  return { ok: true, address: data.url, loginCode: String(data.logincode ?? '') }
 }
 
 /** Any reply but a success means "not yet": polling goes on. */
@@ -50,6 +51,6 @@ export function judgeQrPollReply(answer: Envelope): QrPollReply {
 }
 
 /** The picture code's image source, used as it comes; null when the reply carries none. */
-export function imageSource(answer: Envelope): string | null {
+export function pictureCodeImage(answer: Envelope): string | null {
   return typeof answer.data === 'string' && answer.data !== '' ? answer.data : null
 }
