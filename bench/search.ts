@@ -6,6 +6,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import { operationAddress } from '../protocol/address.ts'
+import { OPERATIONS } from '../protocol/contract.ts'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase } from '../server/src/db/database.ts'
 import { insertChatLine, type ChatItem } from '../server/src/db/tables/chatLines.ts'
@@ -82,8 +84,8 @@ function latency(ms: readonly number[]): Latency {
 }
 
 function searchAddress(settings: Settings, keyword: string): string {
-  const params = `&page=1&limit=10&keyword=${encodeURIComponent(keyword)}`
-  return `${settings.apiPath}?i=${settings.uniacid}&c=entry&do=index&opt=Cloudlist&act=searchList&m=${settings.moduleCode}${params}&xxsroute=app&xxsid=${settings.xxsid}`
+  const site = { siteroot: settings.apiPath, uniacid: settings.uniacid, m: settings.moduleCode, xxsid: settings.xxsid }
+  return operationAddress(site, OPERATIONS.searchList, { page: 1, limit: 10, keyword })
 }
 
 async function timedSearch(app: FastifyInstance, settings: Settings, keyword: string): Promise<number> {

@@ -3,6 +3,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { operationAddress } from '../protocol/address.ts'
+import { OPERATIONS, wireName } from '../protocol/contract.ts'
 import { CODE_OK, isEnvelope } from '../protocol/envelope.ts'
 import { runLoad, type LoadFigures, type LoadSettings } from './autocannon.ts'
 import { loginValue, startBareApp, startOurApp, type Running } from './servers.ts'
@@ -23,13 +25,12 @@ export interface ThroughputFigures {
   targets: TargetFigures[]
 }
 
-const ENTRY = '/api/?i=1&c=entry&do=index'
-const ROUTE_TAIL = 'm=qf_tnwa&xxsroute=app&xxsid=30'
+const SITE = { siteroot: '/api/', uniacid: '1', m: 'qf_tnwa', xxsid: '30' }
 
-export const ENTRY_OPERATIONS: { label: string; path: string }[] = [
-  { label: 'index/webconfig', path: `${ENTRY}&opt=index&act=webconfig&${ROUTE_TAIL}` },
-  { label: 'Cloudlist/getCategory', path: `${ENTRY}&opt=Cloudlist&act=getCategory&${ROUTE_TAIL}` },
-]
+export const ENTRY_OPERATIONS: { label: string; path: string }[] = [OPERATIONS.webconfig, OPERATIONS.getCategory].map((spec) => ({
+  label: wireName(spec),
+  path: operationAddress(SITE, spec),
+}))
 
 const ROUNDS = 3
 

@@ -51,6 +51,15 @@ export function paramString(order: readonly string[], values: Readonly<Record<st
   return out
 }
 
+/** The GET address of an operation with its parameters, in the operation's order. */
+export function operationAddress(
+  site: AddressSite,
+  spec: { opt: string; act: string; params: readonly string[] },
+  values: Readonly<Record<string, ParamValue | undefined>> = {},
+): string {
+  return getAddress(site, spec.opt, spec.act, paramString(spec.params, values))
+}
+
 /** Form fields of a POST body, in `order`, absent ones left out. */
 export function formFields(order: readonly string[], values: Readonly<Record<string, ParamValue | undefined>>): Record<string, string> {
   const out: Record<string, string> = {}

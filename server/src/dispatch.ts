@@ -3,7 +3,8 @@
 // and answers the envelope. The table below is keyed by the exact,
 // case-sensitive `opt/act`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, LOGIN_REQUIRED_MSG, type Envelope } from '../../protocol/envelope.ts'
+import { OPERATIONS, wireName, type OperationName } from '../../protocol/contract.ts'
+import { fail, LOGIN_REQUIRED_MSG } from '../../protocol/envelope.ts'
 import { createSessionLookup, type SessionLookup } from './auth/sessionLookup.ts'
 import { loginValueOf } from './auth/loginValue.ts'
 import type { SmsSender } from './auth/smsSender.ts'
@@ -16,15 +17,21 @@ import { runUpload, UPLOAD_OP, type UploadAnswer } from './ops/upload.ts'
 import { userOps } from './ops/user.ts'
 import { loginOps } from './ops/login.ts'
 import { EnvelopeText } from './ops/answerText.ts'
-import type { Operation, RawParams } from './ops/operation.ts'
+import type { Operation, RawParams, Reply } from './ops/operation.ts'
 import type { Settings } from './settings.ts'
 
-export const operations: Record<string, Operation> = {
+/** A handler for every operation of the contract; one left out fails the type check. */
+const handlers: Record<OperationName, Operation> = {
   ...indexOps,
   ...cloudlistOps,
   ...userOps,
   ...loginOps,
 }
+
+/** The handlers by the wire name they answer, `opt/act`. */
+export const operations: ReadonlyMap<string, Operation> = new Map(
+  (Object.keys(handlers) as OperationName[]).map((name) => [wireName(OPERATIONS[name]), handlers[name]]),
+)
 
 /** Query keys that address the operation rather than parameterise it. */
 const ROUTING_KEYS = new Set(['i', 'c', 'do', 'opt', 'act', 'm', 'xxsroute', 'xxsid'])
@@ -66,7 +73,7 @@ async function answer(
   request: FastifyRequest,
   reply: FastifyReply,
   { database, reads, findUser, settings, sms }: Shared,
-): Promise<{ status: number; body: Envelope | EnvelopeText | UploadAnswer }> {
+): Promise<{ status: number; body: Reply<unknown> | UploadAnswer }> {
   const query = (request.query ?? {}) as Query
   const name = `${textOf(query.opt) ?? ''}/${textOf(query.act) ?? ''}`
   // The upload address carries no xxsroute/xxsid and answers its own form.
@@ -78,7 +85,7 @@ async function answer(
     return { status: 200, body: await runUpload({ request, database, findUser, settings }) }
   }
 
-  const op = Object.hasOwn(operations, name) ? operations[name] : undefined
+  const op = operations.get(name)
   if (!op) return { status: 404, body: fail('接口不存在') }
   if (op.method !== request.method) return { status: 405, body: fail(`该接口需要使用 ${op.method} 请求`) }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { seedDatabase } from '../src/db/seed.ts'
-import { useTestApp } from './helper.ts'
+import { dataOf, useTestApp } from './helper.ts'
 
 const t = useTestApp()
 
 async function about(cname: string) {
-  return (await t.call('index', 'about', { params: `&cname=${encodeURIComponent(cname)}` })).body
+  return (await t.api('about', { cname })).body
 }
 
 describe('index/about', () => {
@@ -15,9 +15,7 @@ describe('index/about', () => {
     ['web_policy', '隐私条款'],
     ['web_help', '帮助说明'],
   ])('answers %s as plain text without login', async (cname, title) => {
-    const body = await about(cname)
-    expect(body.code).toBe(1)
-    const data = body.data as { title: string; content: string }
+    const data = dataOf(await about(cname))
     expect(data.title).toBe(title)
     const paragraphs = data.content.split('\n\n')
     expect(paragraphs.length).toBeGreaterThan(2)
@@ -26,7 +24,7 @@ describe('index/about', () => {
   })
 
   it('says in the privacy terms what the server keeps and how to have it deleted', async () => {
-    const { content } = (await about('web_policy')).data as { content: string }
+    const { content } = dataOf(await about('web_policy'))
     for (const kept of ['手机号', '密码', '昵称', '头像', '收藏', '搜索记录', '投稿', '联系客服', '第三方']) expect(content).toContain(kept)
   })
 
@@ -39,7 +37,7 @@ describe('index/about', () => {
   })
 
   it('asks for the page name', async () => {
-    const { body } = await t.call('index', 'about')
+    const { body } = await t.api('about')
     expect(body).toMatchObject({ code: 0, msg: '缺少参数 cname' })
   })
 })

@@ -11,7 +11,7 @@ import { countChatLines, insertChatLine } from '../src/db/tables/chatLines.ts'
 import { listHotSearches } from '../src/db/tables/hotSearches.ts'
 import { ImportError, importDocument, LIBRARY_SEED_FILES, seedLibrary, validateDocument } from '../src/import.ts'
 import { runImport, type CliIo } from '../src/importCli.ts'
-import { useTestApp } from './helper.ts'
+import { dataOf, useTestApp } from './helper.ts'
 
 const t = useTestApp()
 
@@ -41,9 +41,9 @@ async function counts(): Promise<{ categories: number; entries: number; hot: num
   return { categories: await n('categories'), entries: await n('chat_lines'), hot: await n('hot_searches') }
 }
 
-async function search(keyword: string): Promise<{ data: { id: number; content: { value: string }[] }[]; count: number }> {
-  const { body } = await t.call('Cloudlist', 'searchList', { params: `&page=1&limit=10&keyword=${encodeURIComponent(keyword)}` })
-  return body.data as { data: { id: number; content: { value: string }[] }[]; count: number }
+async function search(keyword: string) {
+  const { body } = await t.api('searchList', { page: 1, limit: 10, keyword })
+  return dataOf(body)
 }
 
 describe('checking the document', () => {
@@ -113,10 +113,10 @@ describe('importing', () => {
     expect(found.data[0].content[0].value).toBe('火星上的向日葵')
 
     const token = await t.login('13500000001')
-    const { body } = await t.call('Cloudlist', 'categoryList', { params: '&page=1&limit=10&category=5302', token })
+    const { body } = await t.api('categoryList', { page: 1, limit: 10, category: 5302 }, { token })
     expect(body.data).toMatchObject({ count: 1, data: [{ category: 5302, weigh: 7, like: 0 }] })
-    const tree = await t.call('Cloudlist', 'getCategory', { token })
-    expect((tree.body.data as { id: number }[]).map((c) => c.id)).toContain(5302)
+    const tree = await t.api('getCategory', {}, { token })
+    expect(dataOf(tree.body).map((c) => c.id)).toContain(5302)
   })
 })
 
@@ -186,7 +186,7 @@ describe('npm run import -- --replace', () => {
     expect(rest).toHaveLength(2)
     expect((await search('海底的灯塔')).data.map((e) => e.id)).not.toContain(oldEntry)
     expect((await search('云朵做的棉花糖')).data[0].content[0].value).toBe('云朵做的棉花糖')
-    const hot = await t.call('Cloudlist', 'getHotSearch', { params: '&page=1&limit=10' })
+    const hot = await t.api('getHotSearch', { page: 1, limit: 10 })
     expect(hot.body.data).toEqual({ data: [{ keyword: '棉花糖' }, { keyword: '云朵' }], count: 2 })
   })
 

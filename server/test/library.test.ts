@@ -10,7 +10,9 @@ import {
 } from '../src/db/tables/chatLines.ts'
 import { historyStamp } from '../src/db/tables/searchHistory.ts'
 import { capParam, PAGE_CAPS } from '../src/ops/libraryParams.ts'
-import { useTestApp } from './helper.ts'
+import type { DataOf, OperationName } from '../../protocol/contract.ts'
+import { isSuccess, type Answer } from '../../protocol/envelope.ts'
+import { dataOf, useTestApp, type LooseParams } from './helper.ts'
 
 const t = useTestApp()
 
@@ -54,17 +56,17 @@ async function addEntries(category: number, specs: Spec[]): Promise<number[]> {
   })
 }
 
-type Body = { code: number; msg: string; data: unknown }
 type Page = { data: ChatLineEntry[]; count?: number; total?: number }
+type PagedOperation = 'categoryList' | 'lotList' | 'searchList'
 
-async function get(opt: string, act: string, params: string, token?: string): Promise<Body> {
-  return (await t.call(opt, act, { params, token })).body
+async function get<N extends OperationName>(name: N, params: LooseParams<N>, token?: string): Promise<Answer<DataOf<N>>> {
+  return (await t.api(name, params, { token })).body
 }
 
-async function page(opt: string, act: string, params: string, token?: string): Promise<Page> {
-  const body = await get(opt, act, params, token)
-  expect(body.code, body.msg).toBe(1)
-  return body.data as Page
+async function page<N extends PagedOperation>(name: N, params: LooseParams<N>, token?: string): Promise<Page> {
+  const body = await get(name, params, token)
+  if (!isSuccess(body)) throw new Error(`${name}: ${body.msg}`)
+  return body.data
 }
 
 const ids = (p: Page) => p.data.map((e) => e.id)
@@ -77,7 +79,7 @@ async function freshUser(): Promise<string> {
 
 describe('Cloudlist/categoryList', () => {
   it('needs login', async () => {
-    expect(await get('Cloudlist', 'categoryList', '&page=1&limit=10&category=875')).toEqual({ code: 0, msg: '请先登录!', data: [] })
+    expect(await get('categoryList', { page: 1, limit: 10, category: 875 })).toEqual({ code: 0, msg: '请先登录!', data: [] })
   })
 
   it('pages through a category by weigh, largest first, equal weighs by id', async () => {
@@ -90,10 +92,10 @@ describe('Cloudlist/categoryList', () => {
       .sort((a, b) => b.weigh - a.weigh || a.id - b.id)
       .map((e) => e.id)
 
-    const first = await page('Cloudlist', 'categoryList', `&page=1&limit=3&category=${category}`, token)
-    const second = await page('Cloudlist', 'categoryList', `&page=2&limit=3&category=${category}`, token)
-    const third = await page('Cloudlist', 'categoryList', `&page=3&limit=3&category=${category}`, token)
-    const fourth = await page('Cloudlist', 'categoryList', `&page=4&limit=3&category=${category}`, token)
+    const first = await page('categoryList', { page: 1, limit: 3, category }, token)
+    const second = await page('categoryList', { page: 2, limit: 3, category }, token)
+    const third = await page('categoryList', { page: 3, limit: 3, category }, token)
+    const fourth = await page('categoryList', { page: 4, limit: 3, category }, token)
     expect([...ids(first), ...ids(second), ...ids(third)]).toEqual(expected)
     expect(fourth.data).toEqual([])
     expect([first.count, fourth.count]).toEqual([7, 7])
@@ -108,7 +110,7 @@ describe('Cloudlist/categoryList', () => {
       { key: 1, value: '晚安，梦里见' },
     ]
     const [id] = await addEntries(category, [{ weigh: 3, content }])
-    const { data } = await page('Cloudlist', 'categoryList', `&page=1&limit=10&category=${category}`, token)
+    const { data } = await page('categoryList', { page: 1, limit: 10, category }, token)
     expect(data).toEqual([{ id, category, content, like: 0, weigh: 3 }])
   })
 
@@ -116,7 +118,7 @@ describe('Cloudlist/categoryList', () => {
     const token = await freshUser()
     const category = freshCategory()
     const [shown] = await addEntries(category, [{ state: 'published' }, { state: 'pending' }, { state: 'rejected' }])
-    const list = await page('Cloudlist', 'categoryList', `&page=1&limit=10&category=${category}`, token)
+    const list = await page('categoryList', { page: 1, limit: 10, category }, token)
     expect(ids(list)).toEqual([shown])
     expect(list.count).toBe(1)
   })
@@ -131,7 +133,7 @@ describe('Cloudlist/categoryList', () => {
       .values({ category, content: '{not json', like: 0, weigh: 1, state: 'published', user_id: null, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const { data } = await page('Cloudlist', 'categoryList', `&page=1&limit=10&category=${category}`, token)
+    const { data } = await page('categoryList', { page: 1, limit: 10, category }, token)
     expect(data.map((e) => [e.id, e.content.length])).toEqual([
       [good, 3],
       [broken, 0],
@@ -142,19 +144,19 @@ describe('Cloudlist/categoryList', () => {
     const token = await freshUser()
     const category = freshCategory()
     await addEntries(category, Array.from({ length: PAGE_CAPS.categoryList + 5 }, () => ({})))
-    const list = await page('Cloudlist', 'categoryList', `&page=1&limit=100000&category=${category}`, token)
+    const list = await page('categoryList', { page: 1, limit: 100000, category }, token)
     expect(list.data).toHaveLength(PAGE_CAPS.categoryList)
     expect(list.count).toBe(PAGE_CAPS.categoryList + 5)
   })
 
   it.each([
-    ['a page below 1', '&page=0&limit=10&category=875', '参数 page 应在 1 到 100000 之间'],
-    ['a limit that is not a number', '&page=1&limit=ten&category=875', '参数 limit 必须是整数'],
-    ['no category', '&page=1&limit=10', '缺少参数 category'],
-    ['an unexpected parameter', '&page=1&limit=10&category=875&order=id', '不支持的参数: order'],
+    ['a page below 1', { page: 0, limit: 10, category: 875 }, '参数 page 应在 1 到 100000 之间'],
+    ['a limit that is not a number', { page: 1, limit: 'ten', category: 875 }, '参数 limit 必须是整数'],
+    ['no category', { page: 1, limit: 10 }, '缺少参数 category'],
+    ['an unexpected parameter', { page: 1, limit: 10, category: 875, order: 'id' }, '不支持的参数: order'],
   ])('refuses %s with a message', async (_, params, msg) => {
     const token = await freshUser()
-    expect(await get('Cloudlist', 'categoryList', params, token)).toEqual({ code: 0, msg, data: [] })
+    expect(await get('categoryList', params, token)).toEqual({ code: 0, msg, data: [] })
   })
 })
 
@@ -172,25 +174,25 @@ describe('Cloudlist/lotSurgery', () => {
   it('counts every like, also when many arrive at once', async () => {
     const token = await freshUser()
     const [id] = await addEntries(freshCategory(), [{}])
-    const answers = await Promise.all(Array.from({ length: 12 }, () => get('Cloudlist', 'lotSurgery', `&type=1&id=${id}`, token)))
+    const answers = await Promise.all(Array.from({ length: 12 }, () => get('lotSurgery', { type: 1, id }, token)))
     expect(answers.every((a) => a.code === 1 && a.msg === '点赞成功')).toBe(true)
-    expect(answers.map((a) => (a.data as { like: number }).like).sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
-    expect(await get('Cloudlist', 'getLotInfo', `&id=${id}`)).toMatchObject({ data: { like: 12 } })
+    expect(answers.map((a) => dataOf(a).like).sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(await get('getLotInfo', { id })).toMatchObject({ data: { like: 12 } })
   })
 
   it.each([
-    ['an unknown entry', () => '&type=1&id=999999', '内容不存在'],
-    ['another type', () => '&type=2&id=1', '参数 type 不正确'],
-    ['no id', () => '&type=1', '缺少参数 id'],
+    ['an unknown entry', { type: 1, id: 999999 }, '内容不存在'],
+    ['another type', { type: 2, id: 1 }, '参数 type 不正确'],
+    ['no id', { type: 1 }, '缺少参数 id'],
   ])('refuses %s', async (_, params, msg) => {
     const token = await freshUser()
-    expect(await get('Cloudlist', 'lotSurgery', params(), token)).toEqual({ code: 0, msg, data: [] })
+    expect(await get('lotSurgery', params, token)).toEqual({ code: 0, msg, data: [] })
   })
 
   it('does not count likes on an entry that is not published', async () => {
     const token = await freshUser()
     const [id] = await addEntries(freshCategory(), [{ state: 'pending' }])
-    expect((await get('Cloudlist', 'lotSurgery', `&type=1&id=${id}`, token)).msg).toBe('内容不存在')
+    expect((await get('lotSurgery', { type: 1, id }, token)).msg).toBe('内容不存在')
     const row = await t.database.db.selectFrom('chat_lines').select('like').where('id', '=', id).executeTakeFirstOrThrow()
     expect(row.like).toBe(0)
   })
@@ -207,7 +209,7 @@ describe('Cloudlist/lotList', () => {
     const token = await freshUser()
     const { category: c, order } = await category()
     for (const id of ['', undefined]) {
-      const list = await page('Cloudlist', 'lotList', `&page=1&limit=999&category=${c}${id === undefined ? '' : `&id=${id}`}`, token)
+      const list = await page('lotList', { page: 1, limit: 999, category: c, id }, token)
       expect(ids(list)).toEqual(order)
       expect(list.total).toBe(5)
     }
@@ -216,10 +218,10 @@ describe('Cloudlist/lotList', () => {
   it('with an id begins at that entry and wraps round to the ones before it', async () => {
     const token = await freshUser()
     const { category: c, order } = await category()
-    const list = await page('Cloudlist', 'lotList', `&page=1&limit=999&category=${c}&id=${order[2]}`, token)
+    const list = await page('lotList', { page: 1, limit: 999, category: c, id: order[2] }, token)
     expect(ids(list)).toEqual([order[2], order[3], order[4], order[0], order[1]])
     expect(list.total).toBe(5)
-    const paged = await page('Cloudlist', 'lotList', `&page=2&limit=2&category=${c}&id=${order[2]}`, token)
+    const paged = await page('lotList', { page: 2, limit: 2, category: c, id: order[2] }, token)
     expect(ids(paged)).toEqual([order[4], order[0]])
   })
 
@@ -229,26 +231,26 @@ describe('Cloudlist/lotList', () => {
     const [elsewhere] = await addEntries(freshCategory(), [{}])
     const [hidden] = await addEntries(c, [{ state: 'rejected', weigh: 45 }])
     for (const id of [999999, elsewhere, hidden]) {
-      expect(ids(await page('Cloudlist', 'lotList', `&page=1&limit=999&category=${c}&id=${id}`, token))).toEqual(order)
+      expect(ids(await page('lotList', { page: 1, limit: 999, category: c, id }, token))).toEqual(order)
     }
   })
 
   it('refuses an id that is not a number', async () => {
     const token = await freshUser()
-    expect((await get('Cloudlist', 'lotList', '&page=1&limit=10&category=868&id=abc', token)).msg).toBe('参数 id 必须是整数')
+    expect((await get('lotList', { page: 1, limit: 10, category: 868, id: 'abc' }, token)).msg).toBe('参数 id 必须是整数')
   })
 
   it('lists the seeded love lines', async () => {
     const token = await freshUser()
-    const list = await page('Cloudlist', 'lotList', '&page=1&limit=999&category=868&id=', token)
+    const list = await page('lotList', { page: 1, limit: 999, category: 868, id: '' }, token)
     expect(list.total).toBeGreaterThan(0)
     expect(list.data.every((e) => e.category === 868 && e.content[0]?.key === 0)).toBe(true)
   })
 })
 
 describe('user/Praise and Cloudlist/getPraiseStatus', () => {
-  const status = async (token: string, id: number) => (await get('Cloudlist', 'getPraiseStatus', `&cid=1&id=${id}`, token)).data
-  const toggle = (token: string, type: number, id: number, cid = 1) => get('user', 'Praise', `&cid=${cid}&type=${type}&id=${id}`, token)
+  const status = async (token: string, id: number) => (await get('getPraiseStatus', { cid: 1, id }, token)).data
+  const toggle = (token: string, type: number, id: number, cid = 1) => get('praise', { cid, type, id }, token)
 
   it('switches a favourite on and off again, and the status follows', async () => {
     const token = await freshUser()
@@ -285,7 +287,7 @@ describe('user/Praise and Cloudlist/getPraiseStatus', () => {
     const token = await freshUser()
     const [id] = await addEntries(freshCategory(), [{}])
     for (let count = 1; count <= 20; count++) {
-      const marks = async () => (await status(token, id)) as { sc_on: number }
+      const marks = async () => dataOf(await get('getPraiseStatus', { cid: 1, id }, token))
       const before = (await marks()).sc_on
       await Promise.all(Array.from({ length: count }, () => toggle(token, 2, id)))
       expect((await marks()).sc_on, `${count} toggles`).toBe(count % 2 === 1 ? 1 - before : before)
@@ -323,15 +325,15 @@ describe('user/Praise and Cloudlist/getPraiseStatus', () => {
   })
 
   it('both need login', async () => {
-    expect((await get('user', 'Praise', '&cid=1&type=2&id=1')).msg).toBe('请先登录!')
-    expect((await get('Cloudlist', 'getPraiseStatus', '&cid=1&id=1')).msg).toBe('请先登录!')
+    expect((await get('praise', { cid: 1, type: 2, id: 1 })).msg).toBe('请先登录!')
+    expect((await get('getPraiseStatus', { cid: 1, id: 1 })).msg).toBe('请先登录!')
   })
 })
 
 describe('Cloudlist/searchList and the search history', () => {
-  const search = (keyword: string, token?: string, paging = '&page=1&limit=10') =>
-    page('Cloudlist', 'searchList', `${paging}&keyword=${encodeURIComponent(keyword)}`, token)
-  const history = async (token: string, limit = 10) => (await get('user', 'getUserRecord', `&type=1&limit=${limit}`, token)).data
+  const search = (keyword: string, token?: string, paging = { page: 1, limit: 10 }) =>
+    page('searchList', { ...paging, keyword }, token)
+  const history = async (token: string, limit = 10) => (await get('getUserRecord', { type: 1, limit }, token)).data
 
   it('finds published entries by what the other person said, without login', async () => {
     const category = freshCategory()
@@ -352,7 +354,7 @@ describe('Cloudlist/searchList and the search history', () => {
     ])
     const all = await search('紫色企鹅')
     expect(all.count).toBe(3)
-    const pages = [await search('紫色企鹅', undefined, '&page=1&limit=2'), await search('紫色企鹅', undefined, '&page=2&limit=2')]
+    const pages = [await search('紫色企鹅', undefined, { page: 1, limit: 2 }), await search('紫色企鹅', undefined, { page: 2, limit: 2 })]
     expect(pages.flatMap(ids)).toEqual(ids(all))
     expect(pages.map((p) => p.count)).toEqual([3, 3])
   })
@@ -389,7 +391,7 @@ describe('Cloudlist/searchList and the search history', () => {
     await search('下班了', one)
     await search('到家了', other)
     expect(await history(one)).toEqual([{ keyword: '下班了' }])
-    expect(await get('user', 'delUserRecord', '&type=1', one)).toEqual({ code: 1, msg: '清除成功', data: [] })
+    expect(await get('delUserRecord', { type: 1 }, one)).toEqual({ code: 1, msg: '清除成功', data: [] })
     expect(await history(one)).toEqual([])
     expect(await history(other)).toEqual([{ keyword: '到家了' }])
   })
@@ -397,17 +399,17 @@ describe('Cloudlist/searchList and the search history', () => {
   it('serves at most 50 history items', async () => {
     const token = await freshUser()
     for (let i = 0; i < 52; i += 1) await search(`词${i}`, token)
-    const items = (await history(token, 500)) as { keyword: string }[]
+    const items = dataOf(await get('getUserRecord', { type: 1, limit: 500 }, token))
     expect(items).toHaveLength(50)
     expect(items[0]).toEqual({ keyword: '词51' })
   })
 
   it('history operations need login and type 1', async () => {
-    expect((await get('user', 'getUserRecord', '&type=1&limit=10')).msg).toBe('请先登录!')
-    expect((await get('user', 'delUserRecord', '&type=1')).msg).toBe('请先登录!')
+    expect((await get('getUserRecord', { type: 1, limit: 10 })).msg).toBe('请先登录!')
+    expect((await get('delUserRecord', { type: 1 })).msg).toBe('请先登录!')
     const token = await freshUser()
-    expect((await get('user', 'getUserRecord', '&type=2&limit=10', token)).msg).toBe('参数 type 不正确')
-    expect((await get('user', 'delUserRecord', '&type=2', token)).msg).toBe('参数 type 不正确')
+    expect((await get('getUserRecord', { type: 2, limit: 10 }, token)).msg).toBe('参数 type 不正确')
+    expect((await get('delUserRecord', { type: 2 }, token)).msg).toBe('参数 type 不正确')
   })
 
   it('the history stamp keeps its order within one millisecond', () => {
@@ -419,11 +421,11 @@ describe('Cloudlist/searchList and the search history', () => {
 
 describe('Cloudlist/getHotSearch', () => {
   it('lists the seeded hot words, heaviest first, page by page', async () => {
-    const first = (await get('Cloudlist', 'getHotSearch', '&page=1&limit=10')).data as { data: { keyword: string }[]; count: number }
+    const first = dataOf(await get('getHotSearch', { page: 1, limit: 10 }))
     expect(first.data).toHaveLength(10)
     expect(first.data[0]).toEqual({ keyword: '晚安' })
     expect(first.count).toBeGreaterThan(10)
-    const second = (await get('Cloudlist', 'getHotSearch', '&page=2&limit=10')).data as { data: { keyword: string }[] }
+    const second = dataOf(await get('getHotSearch', { page: 2, limit: 10 }))
     expect(second.data.map((w) => w.keyword)).not.toContain('晚安')
   })
 })
@@ -432,14 +434,14 @@ describe('Cloudlist/getLotInfo', () => {
   it('answers one published entry without login', async () => {
     const content = lines('今天好累')
     const [id] = await addEntries(freshCategory(), [{ content, weigh: 4 }])
-    const body = await get('Cloudlist', 'getLotInfo', `&id=${id}`)
+    const body = await get('getLotInfo', { id })
     expect(body).toMatchObject({ code: 1, data: { id, content, like: 0, weigh: 4 } })
   })
 
   it('answers "内容不存在" for an unknown or unpublished entry', async () => {
     const [pending] = await addEntries(freshCategory(), [{ state: 'pending' }])
     for (const id of [999999, pending]) {
-      expect(await get('Cloudlist', 'getLotInfo', `&id=${id}`)).toEqual({ code: 0, msg: '内容不存在', data: [] })
+      expect(await get('getLotInfo', { id })).toEqual({ code: 0, msg: '内容不存在', data: [] })
     }
   })
 })

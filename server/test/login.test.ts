@@ -3,14 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { findSession, hashToken, nowSeconds } from '../src/auth/sessions.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
 import { findUserByPhone } from '../src/db/tables/users.ts'
-import { address, useTestApp } from './helper.ts'
+import type { OperationName } from '../../protocol/contract.ts'
+import { operationRequest, useTestApp, type LooseParams } from './helper.ts'
 
 const t = useTestApp()
 
 interface Sent {
-  method?: 'GET' | 'POST'
-  params?: string
-  fields?: Record<string, string>
   token?: string
   cookie?: string
   ip?: string
@@ -29,20 +27,16 @@ function freshIp(): string {
   return `10.1.${Math.floor(ipCounter / 250)}.${ipCounter % 250}`
 }
 
-async function send(opt: string, act: string, sent: Sent = {}): Promise<Answer> {
-  const headers: Record<string, string> = {}
+async function send<N extends OperationName>(name: N, params: LooseParams<N> = {}, sent: Sent = {}): Promise<Answer> {
+  const request = operationRequest(name, params)
+  const headers: Record<string, string> = { ...request.headers }
   if (sent.token) headers['x-cookie'] = sent.token
   if (sent.cookie) headers.cookie = sent.cookie
-  let payload: string | undefined
-  if (sent.method === 'POST') {
-    headers['content-type'] = 'application/x-www-form-urlencoded'
-    payload = new URLSearchParams(sent.fields ?? {}).toString()
-  }
   const res = await t.app.inject({
-    method: sent.method ?? 'GET',
-    url: address(opt, act, sent.params),
+    method: request.method,
+    url: request.url,
     headers,
-    payload,
+    payload: request.payload,
     remoteAddress: sent.ip ?? '127.0.0.1',
   })
   const cookie = res.headers['set-cookie']
@@ -57,16 +51,16 @@ function freshPhone(): string {
 }
 
 function askCode(phone: string, ip = freshIp(), imgcode = '', cookie?: string): Promise<Answer> {
-  return send('login', 'phonecode', { params: `&phone=${phone}&type=login&imgcode=${encodeURIComponent(imgcode)}`, ip, cookie })
+  return send('phonecode', { phone, type: 'login', imgcode }, { ip, cookie })
 }
 
 function login(fields: { account: string; code?: string; passw?: string; type_yzm: '1' | '2' }): Promise<Answer> {
-  return send('login', 'h5login', { method: 'POST', fields: { code: '', passw: '', ...fields } })
+  return send('h5login', { code: '', passw: '', ...fields })
 }
 
 /** Whether a login value is accepted by an operation that needs login. */
 async function works(token: string): Promise<boolean> {
-  return (await send('Cloudlist', 'getCategory', { token })).body.code === 1
+  return (await send('getCategory', {}, { token })).body.code === 1
 }
 
 /** Moves every record of SMS sends to this number back by `seconds`. */
@@ -175,7 +169,7 @@ describe('login/phonecode with picture codes switched on', () => {
 
   /** A picture code for a browser: its cookie and the text the picture shows. */
   async function pictureCode(): Promise<{ cookie: string; text: string; answer: Answer }> {
-    const answer = await send('login', 'vercode', { method: 'POST' })
+    const answer = await send('vercode')
     const id = /captcha_id=([^;]+)/.exec(answer.setCookie ?? '')?.[1] ?? ''
     const row = await t.database.db
       .selectFrom('captchas')
@@ -404,23 +398,23 @@ describe('login/h5login input', () => {
   })
 
   it('refuses an unknown login kind', async () => {
-    const res = await send('login', 'h5login', { method: 'POST', fields: { account: freshPhone(), code: '', passw: '', type_yzm: '3' } })
+    const res = await send('h5login', { account: freshPhone(), code: '', passw: '', type_yzm: '3' })
     expect(res.body).toMatchObject({ code: 0, msg: '请选择登录方式' })
   })
 })
 
 describe('QR login', () => {
   async function newCode(): Promise<string> {
-    const res = await send('login', 'h5sancode', { params: '&calss=1' })
+    const res = await send('h5sancode', { calss: 1 })
     expect(res.body.code).toBe(1)
     return (res.body.data as { logincode: string }).logincode
   }
-  const poll = (code: string) => send('login', 'h5sancode', { params: `&calss=2&logincode=${code}` })
-  const info = (code: string, token?: string) => send('login', 'sancodeinfo', { params: `&logincode=${code}`, token })
-  const confirm = (code: string, token?: string) => send('login', 'sancodeconfirm', { method: 'POST', fields: { logincode: code }, token })
+  const poll = (code: string) => send('h5sancode', { calss: 2, logincode: code })
+  const info = (code: string, token?: string) => send('sancodeinfo', { logincode: code }, { token })
+  const confirm = (code: string, token?: string) => send('sancodeconfirm', { logincode: code }, { token })
 
   it('hands out a code with the address of the scan screen', async () => {
-    const res = await send('login', 'h5sancode', { params: '&calss=1' })
+    const res = await send('h5sancode', { calss: 1 })
     const data = res.body.data as { url: string; logincode: string }
     expect(res.body.msg).toBe('获取成功')
     expect(data.logincode).toMatch(/^[A-Za-z0-9_-]{32}$/)
@@ -430,7 +424,7 @@ describe('QR login', () => {
   it('puts the configured public address into the QR address', async () => {
     t.settings.publicUrl = 'https://chat.example.com'
     try {
-      const res = await send('login', 'h5sancode', { params: '&calss=1' })
+      const res = await send('h5sancode', { calss: 1 })
       expect((res.body.data as { url: string }).url).toMatch(/^https:\/\/chat\.example\.com\/#\/pagesA\/scan-login\/scan-login\?logincode=/)
     } finally {
       t.settings.publicUrl = undefined
@@ -484,7 +478,7 @@ describe('QR login', () => {
   })
 
   it('refuses an unknown calss', async () => {
-    expect((await send('login', 'h5sancode', { params: '&calss=3' })).body).toMatchObject({ code: 0, msg: '参数 calss 不正确' })
+    expect((await send('h5sancode', { calss: 3 })).body).toMatchObject({ code: 0, msg: '参数 calss 不正确' })
   })
 })
 
@@ -494,15 +488,15 @@ describe('login/logout', () => {
     const token = await t.login(phone)
     const other = await t.login(phone)
     expect(await works(token)).toBe(true)
-    const res = await send('login', 'logout', { method: 'POST', token })
+    const res = await send('logout', {}, { token })
     expect(res.body).toEqual({ code: 1, msg: '退出登录成功!', data: [] })
     expect(await works(token)).toBe(false)
     expect(await works(other)).toBe(true)
   })
 
   it('answers the same without a login value', async () => {
-    expect((await send('login', 'logout', { method: 'POST' })).body).toEqual({ code: 1, msg: '退出登录成功!', data: [] })
-    expect((await send('login', 'logout', { method: 'POST', token: 'A'.repeat(43) })).body.code).toBe(1)
+    expect((await send('logout')).body).toEqual({ code: 1, msg: '退出登录成功!', data: [] })
+    expect((await send('logout', {}, { token: 'A'.repeat(43) })).body.code).toBe(1)
   })
 })
 
@@ -510,17 +504,17 @@ describe('platform-account login', () => {
   const refusal = { code: 0, msg: '当前环境不支持授权登录，请使用手机号登录', data: [] }
 
   it('login/checkauth says it is not offered', async () => {
-    expect((await send('login', 'checkauth')).body).toEqual(refusal)
+    expect((await send('checkauth')).body).toEqual(refusal)
   })
 
   it('login/auth says the same to a JSON body and a form', async () => {
-    const json = await t.app.inject({
+    const json = await send('auth', { code: 'abc', mp_spread: 0, avatar: '', nickname: '', clickid: '' })
+    expect(json.body).toEqual(refusal)
+    const form = await t.call('login', 'auth', {
       method: 'POST',
-      url: address('login', 'auth'),
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ code: 'abc', mp_spread: 0, avatar: '', nickname: '', clickid: '' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'code=abc',
     })
-    expect(json.json()).toEqual(refusal)
-    expect((await send('login', 'auth', { method: 'POST', fields: { code: 'abc' } })).body).toEqual(refusal)
+    expect(form.body).toEqual(refusal)
   })
 })

@@ -1,5 +1,8 @@
 // Multipart bodies built by hand for upload tests: each part is a form field,
 // or a file when it has a file name.
+import { uploadAddress } from '../../protocol/address.ts'
+import { TEST_SITE } from './helper.ts'
+
 export interface Part {
   name: string
   data: Buffer | string
@@ -21,4 +24,4 @@ export function multipartBody(parts: Part[]): { payload: Buffer; headers: Record
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-export const UPLOAD_URL = '/api/?i=1&c=entry&do=index&opt=Upload&act=upload&m=qf_tnwa'
+export const UPLOAD_URL = uploadAddress(TEST_SITE)

@@ -5,14 +5,13 @@ import { multipartBody, UPLOAD_URL } from './multipart.ts'
 
 const t = useTestApp()
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 function edit(token: string | undefined, fields: Record<string, string>) {
-  return t.call('user', 'editUserInfo', { method: 'POST', token, headers: FORM, payload: new URLSearchParams(fields).toString() })
+  return t.api('editUserInfo', fields, { token })
 }
 
 async function userInfo(token: string) {
-  const { body } = await t.call('user', 'userInfo', { token })
+  const { body } = await t.api('userInfo', {}, { token })
   expect(body.code).toBe(1)
   return body.data as { avatar: string; nickname: string; phone: string }
 }
@@ -29,7 +28,7 @@ async function uploadAs(token: string): Promise<string> {
 
 describe('user/userInfo', () => {
   it('needs login', async () => {
-    const { body } = await t.call('user', 'userInfo')
+    const { body } = await t.api('userInfo')
     expect(body).toEqual({ code: 0, msg: '请先登录!', data: [] })
   })
 

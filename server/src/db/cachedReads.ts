@@ -1,6 +1,6 @@
 // Small tables read on nearly every request, kept in memory until the
 // database changes.
-import type { WebConfig } from '../../../protocol/records.ts'
+import type { CategoryRecord, WebConfig } from '../../../protocol/records.ts'
 import { okText, type EnvelopeText } from '../ops/answerText.ts'
 import { WEBCONFIG_DEFAULTS, WEBCONFIG_FIELDS } from '../ops/webconfigFields.ts'
 import type { OpenDatabase } from './database.ts'
@@ -11,9 +11,9 @@ import { readAllSettings, type SettingValue } from './tables/siteSettings.ts'
 export interface CachedReads {
   settings(): Promise<Record<string, SettingValue>>
   /** The answer of the site configuration, as JSON text. */
-  webconfigAnswer(): Promise<EnvelopeText>
+  webconfigAnswer(): Promise<EnvelopeText<WebConfig>>
   /** The answer of the whole category list, as JSON text. */
-  categoriesAnswer(): Promise<EnvelopeText>
+  categoriesAnswer(): Promise<EnvelopeText<CategoryRecord[]>>
 }
 
 function webconfigOf(stored: Record<string, SettingValue>): WebConfig {

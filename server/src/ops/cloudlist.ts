@@ -14,23 +14,19 @@ import { recordSearch } from '../db/tables/searchHistory.ts'
 import { OpError } from '../errors.ts'
 import { searchChatLines } from '../search/index.ts'
 import { capParam, categoryParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, pageWindow } from './libraryParams.ts'
-import { defineOp, noParams, type Operation } from './operation.ts'
+import type { OperationName } from '../../../protocol/contract.ts'
+import { defineOp, noParams, signedIn, type Operation } from './operation.ts'
 import { pageParam } from './params.ts'
-import { signedIn } from './user.ts'
 
 const KEYWORD_MAX = 500
 
-const getCategory = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const getCategory = defineOp('getCategory', {
   params: noParams,
   handler: ({ reads }) => reads.categoriesAnswer(),
 })
 
 /** One page of a category: `{data, count}`, heaviest first. */
-const categoryList = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const categoryList = defineOp('categoryList', {
   params: z.object({ page: pageParam, limit: capParam('categoryList'), category: categoryParam }).strict(),
   handler: async ({ db }, { page, limit, category }) => {
     const { rows, count } = await listCategoryEntries(db, category, pageWindow(page, limit))
@@ -39,9 +35,7 @@ const categoryList = defineOp({
 })
 
 /** Counts a like on an entry; every call counts one more. */
-const lotSurgery = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const lotSurgery = defineOp('lotSurgery', {
   params: z.object({ type: choiceParam('type', [1]), id: idParam }).strict(),
   handler: async ({ db }, { id }) => {
     const like = await addLike(db, id)
@@ -55,9 +49,7 @@ const lotSurgery = defineOp({
  * turned round to begin at that entry, so that a list opened at one entry
  * still holds the whole category.
  */
-const lotList = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const lotList = defineOp('lotList', {
   params: z
     .object({
       page: pageParam,
@@ -78,16 +70,12 @@ const lotList = defineOp({
   },
 })
 
-const getPraiseStatus = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const getPraiseStatus = defineOp('getPraiseStatus', {
   params: z.object({ cid: choiceParam('cid', CONTENT_KINDS), id: idParam }).strict(),
   handler: async (ctx, { cid, id }) => ok(await marksOf(ctx.db, signedIn(ctx).id, cid, id)),
 })
 
-const getHotSearch = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const getHotSearch = defineOp('getHotSearch', {
   params: z.object({ page: pageParam, limit: capParam('getHotSearch') }).strict(),
   handler: async ({ db }, { page, limit }) => {
     const { rows, count } = await listHotSearches(db, pageWindow(page, limit))
@@ -96,10 +84,7 @@ const getHotSearch = defineOp({
 })
 
 /** Entries found by a keyword, best first; a logged-in user's search goes into their history. */
-const searchList = defineOp({
-  method: 'GET',
-  needsLogin: false,
-  wantsUser: true,
+const searchList = defineOp('searchList', {
   params: z
     .object({
       page: pageParam,
@@ -117,9 +102,7 @@ const searchList = defineOp({
 })
 
 /** One published entry by its number. */
-const getLotInfo = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const getLotInfo = defineOp('getLotInfo', {
   params: z.object({ id: idParam }).strict(),
   handler: async ({ db }, { id }) => {
     const entry = await findPublishedEntry(db, id)
@@ -128,13 +111,13 @@ const getLotInfo = defineOp({
   },
 })
 
-export const cloudlistOps: Record<string, Operation> = {
-  'Cloudlist/getCategory': getCategory,
-  'Cloudlist/categoryList': categoryList,
-  'Cloudlist/lotSurgery': lotSurgery,
-  'Cloudlist/lotList': lotList,
-  'Cloudlist/getPraiseStatus': getPraiseStatus,
-  'Cloudlist/getHotSearch': getHotSearch,
-  'Cloudlist/searchList': searchList,
-  'Cloudlist/getLotInfo': getLotInfo,
-}
+export const cloudlistOps = {
+  getCategory,
+  categoryList,
+  lotSurgery,
+  lotList,
+  getPraiseStatus,
+  getHotSearch,
+  searchList,
+  getLotInfo,
+} satisfies Partial<Record<OperationName, Operation>>

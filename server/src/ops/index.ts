@@ -3,19 +3,16 @@ import { z } from 'zod'
 import { ok } from '../../../protocol/envelope.ts'
 import { findPage } from '../db/tables/pages.ts'
 import { OpError } from '../errors.ts'
+import type { OperationName } from '../../../protocol/contract.ts'
 import { defineOp, noParams, type Operation } from './operation.ts'
 
-const webconfig = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const webconfig = defineOp('webconfig', {
   params: noParams,
   handler: ({ reads }) => reads.webconfigAnswer(),
 })
 
 /** One single page by its name: `{title, content}`, the content plain text. */
-const about = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const about = defineOp('about', {
   params: z.object({ cname: z.string().max(64, '页面不存在') }).strict(),
   handler: async ({ db }, { cname }) => {
     const page = await findPage(db, cname)
@@ -24,7 +21,7 @@ const about = defineOp({
   },
 })
 
-export const indexOps: Record<string, Operation> = {
-  'index/webconfig': webconfig,
-  'index/about': about,
-}
+export const indexOps = {
+  webconfig,
+  about,
+} satisfies Partial<Record<OperationName, Operation>>

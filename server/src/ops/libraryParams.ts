@@ -32,10 +32,4 @@ export function choiceParam<const T extends number>(name: string, allowed: reado
     .refine((n): n is T => (allowed as readonly number[]).includes(n), `参数 ${name} 不正确`)
 }
 
-/** Content kinds that carry likes and favourites: 1 love line ... 6 video. */
-export const CONTENT_KINDS = [1, 2, 3, 4, 5, 6] as const
-export const LOVE_LINE_KIND = 1
-
-export function pageWindow(page: number, limit: number): { offset: number; limit: number } {
-  return { offset: (page - 1) * limit, limit }
-}
+export { CONTENT_KIND, CONTENT_KINDS, PRAISE_ACTIONS, pageWindow } from '../../../protocol/vocabulary.ts'

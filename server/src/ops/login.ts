@@ -3,6 +3,7 @@
 // logout. The platform-account login is not offered by this server.
 import { z } from 'zod'
 import { fail, ok } from '../../../protocol/envelope.ts'
+import type { SmsCodeSentRecord } from '../../../protocol/records.ts'
 import {
   CAPTCHA_WRONG_MSG,
   captchaCookie,
@@ -33,7 +34,8 @@ import type { UserRow } from '../db/schema.ts'
 import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
 import { OpError } from '../errors.ts'
 import { publicOrigin } from '../publicUrl.ts'
-import { defineOp, noParams, type OpContext, type Operation } from './operation.ts'
+import type { OperationName } from '../../../protocol/contract.ts'
+import { defineOp, noParams, signedIn, type OpContext, type Operation } from './operation.ts'
 
 export const PASSWORD_RULE_MSG = '请设置6-20位的登录密码'
 export const WRONG_PASSWORD_MSG = '账号或密码错误'
@@ -68,9 +70,7 @@ async function startSession(ctx: OpContext, user: Pick<UserRow, 'id'>): Promise<
   return token
 }
 
-const vercode = defineOp({
-  method: 'POST',
-  needsLogin: false,
+const vercode = defineOp('vercode', {
   params: noParams,
   async handler(ctx) {
     const { id, text } = await issueCaptcha(ctx.db, nowSeconds())
@@ -79,9 +79,7 @@ const vercode = defineOp({
   },
 })
 
-const phonecode = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const phonecode = defineOp('phonecode', {
   params: z
     .object({
       phone: field,
@@ -115,7 +113,8 @@ const phonecode = defineOp({
       return fail(SMS_SEND_FAILED_MSG)
     }
     const known = await findUserByPhone(db, phone)
-    return ok({ time: SMS_RESEND_SECONDS, isok: known ? 1 : 2 }, '验证码已发送')
+    const sent: SmsCodeSentRecord = { time: SMS_RESEND_SECONDS, isok: known ? 1 : 2 }
+    return ok(sent, '验证码已发送')
   },
 })
 
@@ -144,9 +143,7 @@ async function userByPassword(ctx: OpContext, phone: string, password: string): 
   return user
 }
 
-const h5login = defineOp({
-  method: 'POST',
-  needsLogin: false,
+const h5login = defineOp('h5login', {
   params: z
     .object({
       account: field,
@@ -162,9 +159,7 @@ const h5login = defineOp({
   },
 })
 
-const h5sancode = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const h5sancode = defineOp('h5sancode', {
   params: z
     .object({
       calss: z.enum(['1', '2'], { errorMap: () => ({ message: '参数 calss 不正确' }) }),
@@ -185,9 +180,7 @@ const h5sancode = defineOp({
   },
 })
 
-const sancodeinfo = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const sancodeinfo = defineOp('sancodeinfo', {
   params: z.object({ logincode: field }).strict(),
   async handler(ctx, { logincode }) {
     const view = await viewQrLogin(ctx.db, logincode, nowSeconds())
@@ -195,13 +188,10 @@ const sancodeinfo = defineOp({
   },
 })
 
-const sancodeconfirm = defineOp({
-  method: 'POST',
-  needsLogin: true,
+const sancodeconfirm = defineOp('sancodeconfirm', {
   params: z.object({ logincode: field }).strict(),
   async handler(ctx, { logincode }) {
-    const user = ctx.user
-    if (!user) throw new OpError('login_required', '请先登录!')
+    const user = signedIn(ctx)
     const outcome = await confirmQrLogin(ctx.db, logincode, user.id, nowSeconds())
     if (outcome === 'expired') refuse(QR_GONE_MSG)
     if (outcome !== 'ok') throw new OpError('conflict', QR_USED_MSG)
@@ -209,10 +199,7 @@ const sancodeconfirm = defineOp({
   },
 })
 
-const logout = defineOp({
-  method: 'POST',
-  needsLogin: false,
-  wantsUser: true,
+const logout = defineOp('logout', {
   params: anything,
   async handler(ctx) {
     if (ctx.token) {
@@ -223,28 +210,24 @@ const logout = defineOp({
   },
 })
 
-const checkauth = defineOp({
-  method: 'GET',
-  needsLogin: false,
+const checkauth = defineOp('checkauth', {
   params: anything,
   handler: async () => fail(AUTH_UNSUPPORTED_MSG),
 })
 
-const auth = defineOp({
-  method: 'POST',
-  needsLogin: false,
+const auth = defineOp('auth', {
   params: anything,
   handler: async () => fail(AUTH_UNSUPPORTED_MSG),
 })
 
-export const loginOps: Record<string, Operation> = {
-  'login/vercode': vercode,
-  'login/phonecode': phonecode,
-  'login/h5login': h5login,
-  'login/h5sancode': h5sancode,
-  'login/sancodeinfo': sancodeinfo,
-  'login/sancodeconfirm': sancodeconfirm,
-  'login/logout': logout,
-  'login/checkauth': checkauth,
-  'login/auth': auth,
-}
+export const loginOps = {
+  vercode,
+  phonecode,
+  h5login,
+  h5sancode,
+  sancodeinfo,
+  sancodeconfirm,
+  logout,
+  checkauth,
+  auth,
+} satisfies Partial<Record<OperationName, Operation>>

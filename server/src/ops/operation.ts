@@ -1,10 +1,13 @@
-// What every operation module declares: method, whether it needs a logged-in
-// user, a parameter schema and a handler. `defineOp` binds the schema to the
-// handler so that the handler only ever sees valid, typed parameters.
+// What every operation module declares: a parameter schema and a handler for
+// one operation of the contract, which gives its method and login need.
+// `defineOp` binds the schema to the handler so that the handler only ever
+// sees valid, typed parameters, and checks both against the contract: the
+// schema takes exactly the contract's parameters, the handler answers its data.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { z } from 'zod'
-import type { Envelope } from '../../../protocol/envelope.ts'
+import { OPERATIONS, type DataOf, type OperationName, type ParamsOf } from '../../../protocol/contract.ts'
+import { LOGIN_REQUIRED_MSG, type Failed, type Success } from '../../../protocol/envelope.ts'
 import type { EnvelopeText } from './answerText.ts'
 import type { CachedReads } from '../db/cachedReads.ts'
 import type { OpenDatabase } from '../db/database.ts'
@@ -32,33 +35,49 @@ export interface OpContext {
 
 export type RawParams = Record<string, unknown>
 
+/** What a handler may answer: its operation's data, a failure, or a prepared answer of the same data. */
+export type Reply<Data> = Success<Data> | Failed | EnvelopeText<Data>
+
 export interface Operation {
+  name: OperationName
   method: 'GET' | 'POST'
   needsLogin: boolean
   /** Looks up the user when a login value comes along, without requiring one. */
   wantsUser: boolean
-  run(ctx: OpContext, raw: RawParams): Promise<Envelope | EnvelopeText>
+  run(ctx: OpContext, raw: RawParams): Promise<Reply<unknown>>
 }
 
-export interface OpDefinition<S extends z.ZodTypeAny> {
-  method: 'GET' | 'POST'
-  needsLogin: boolean
-  wantsUser?: boolean
-  params: S
-  handler(ctx: OpContext, params: z.infer<S>): Promise<Envelope | EnvelopeText>
+/** The schema's fields are the contract's parameters, no more and no fewer (a schema that takes anything passes). */
+type TakesParams<Input, Params> = string extends keyof Input
+  ? unknown
+  : [Exclude<keyof Input, keyof Params>, Exclude<keyof Params, keyof Input>] extends [never, never]
+    ? unknown
+    : { unknownFields: Exclude<keyof Input, keyof Params>; missingFields: Exclude<keyof Params, keyof Input> }
+
+export interface OpDefinition<N extends OperationName, S extends z.ZodTypeAny> {
+  params: S & TakesParams<z.input<S>, ParamsOf<N>>
+  handler(ctx: OpContext, params: z.infer<S>): Promise<Reply<DataOf<N>>>
 }
 
-export function defineOp<S extends z.ZodTypeAny>(def: OpDefinition<S>): Operation {
+export function defineOp<N extends OperationName, S extends z.ZodTypeAny>(name: N, def: OpDefinition<N, S>): Operation {
+  const spec = OPERATIONS[name]
   return {
-    method: def.method,
-    needsLogin: def.needsLogin,
-    wantsUser: def.wantsUser ?? false,
+    name,
+    method: spec.method,
+    needsLogin: spec.login === 'required',
+    wantsUser: spec.login === 'optional',
     async run(ctx, raw) {
       const parsed = def.params.safeParse(raw)
       if (!parsed.success) throw new OpError('bad_request', describeIssue(parsed.error.issues[0]))
       return def.handler(ctx, parsed.data)
     },
   }
+}
+
+/** Operations that need login run only with a user; this states it for the types. */
+export function signedIn(ctx: OpContext): UserRow {
+  if (!ctx.user) throw new OpError('login_required', LOGIN_REQUIRED_MSG)
+  return ctx.user
 }
 
 /** No parameters at all: anything sent is refused. */

@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { z } from 'zod'
-import { LOGIN_REQUIRED_MSG, ok } from '../../../protocol/envelope.ts'
+import { ok } from '../../../protocol/envelope.ts'
 import { nowSeconds } from '../auth/sessions.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 import { findPublishedEntry } from '../db/tables/chatLines.ts'
@@ -13,8 +13,9 @@ import { clearSearches, recentSearches } from '../db/tables/searchHistory.ts'
 import { findOwnUpload, markUploadKind } from '../db/tables/uploads.ts'
 import { OpError } from '../errors.ts'
 import type { Settings } from '../settings.ts'
-import { capParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, LOVE_LINE_KIND } from './libraryParams.ts'
-import { defineOp, noParams, type OpContext, type Operation } from './operation.ts'
+import { capParam, choiceParam, CONTENT_KIND, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, PRAISE_ACTIONS } from './libraryParams.ts'
+import type { OperationName } from '../../../protocol/contract.ts'
+import { defineOp, noParams, signedIn, type Operation } from './operation.ts'
 import { uploadAddress, uploadNameOf } from './upload.ts'
 
 /** The `data` of `user/userInfo`. */
@@ -47,15 +48,7 @@ export function cleanNickname(raw: string): string | null {
   return length >= 1 && length <= NICKNAME_MAX ? nickname : null
 }
 
-/** Operations that need login run only with a user; this states it for the types. */
-export function signedIn(ctx: OpContext): UserRow {
-  if (!ctx.user) throw new OpError('login_required', LOGIN_REQUIRED_MSG)
-  return ctx.user
-}
-
-const userInfo = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const userInfo = defineOp('userInfo', {
   params: noParams,
   handler: async (ctx) => ok(toUserInfo(signedIn(ctx), ctx.settings, ctx.request)),
 })
@@ -67,9 +60,7 @@ async function ownAvatarName(db: Kysely<Database>, settings: Settings, userId: n
   return name
 }
 
-const editUserInfo = defineOp({
-  method: 'POST',
-  needsLogin: true,
+const editUserInfo = defineOp('editUserInfo', {
   params: z
     .object({
       nickname: z.string().max(200, USER_MSG.nicknameLength).default(''),
@@ -99,9 +90,7 @@ const editUserInfo = defineOp({
 })
 
 /** The user's own search keywords, most recent first. */
-const getUserRecord = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const getUserRecord = defineOp('getUserRecord', {
   params: z.object({ type: choiceParam('type', [1]), limit: capParam('getUserRecord') }).strict(),
   handler: async (ctx, { limit }) => {
     const keywords = await recentSearches(ctx.db, signedIn(ctx).id, limit)
@@ -109,9 +98,7 @@ const getUserRecord = defineOp({
   },
 })
 
-const delUserRecord = defineOp({
-  method: 'GET',
-  needsLogin: true,
+const delUserRecord = defineOp('delUserRecord', {
   params: z.object({ type: choiceParam('type', [1]) }).strict(),
   handler: async (ctx) => {
     await clearSearches(ctx.db, signedIn(ctx).id)
@@ -126,15 +113,13 @@ const PRAISE_MSG = {
 
 /** Whether an item of a content kind exists to be marked; kinds without content yet have none. */
 async function itemExists(db: Kysely<Database>, cid: number, id: number): Promise<boolean> {
-  if (cid === LOVE_LINE_KIND) return (await findPublishedEntry(db, id)) !== undefined
+  if (cid === CONTENT_KIND.loveLine) return (await findPublishedEntry(db, id)) !== undefined
   return false
 }
 
 /** Switches the user's like or favourite on an item. */
-const praise = defineOp({
-  method: 'GET',
-  needsLogin: true,
-  params: z.object({ cid: choiceParam('cid', CONTENT_KINDS), type: choiceParam('type', [1, 2]), id: idParam }).strict(),
+const praise = defineOp('praise', {
+  params: z.object({ cid: choiceParam('cid', CONTENT_KINDS), type: choiceParam('type', PRAISE_ACTIONS), id: idParam }).strict(),
   handler: async (ctx, { cid, type, id }) => {
     const key = { userId: signedIn(ctx).id, cid, type, itemId: id }
     const result = await toggleMark(ctx.db, key, nowSeconds(), () => itemExists(ctx.db, cid, id))
@@ -143,10 +128,10 @@ const praise = defineOp({
   },
 })
 
-export const userOps: Record<string, Operation> = {
-  'user/userInfo': userInfo,
-  'user/editUserInfo': editUserInfo,
-  'user/getUserRecord': getUserRecord,
-  'user/delUserRecord': delUserRecord,
-  'user/Praise': praise,
-}
+export const userOps = {
+  userInfo,
+  editUserInfo,
+  getUserRecord,
+  delUserRecord,
+  praise,
+} satisfies Partial<Record<OperationName, Operation>>

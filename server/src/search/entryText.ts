@@ -3,6 +3,7 @@
 // looks for it.
 // A change to the columns or to what goes in them must raise
 // SEARCH_INDEX_VERSION (indexTable.ts), so that stored indexes are rebuilt.
+import { CHAT_KEY } from '../../../protocol/vocabulary.ts'
 import type { ChatItemRecord } from '../../../protocol/records.ts'
 import { normalizeText, tokenize } from './tokenizer.ts'
 
@@ -16,7 +17,11 @@ export interface IndexColumns {
   heading: string
 }
 
-const COLUMN_OF_KEY: Record<number, keyof IndexColumns> = { 0: 'heading', 1: 'own', 2: 'other' }
+const COLUMN_OF_KEY: Record<number, keyof IndexColumns> = {
+  [CHAT_KEY.heading]: 'heading',
+  [CHAT_KEY.own]: 'own',
+  [CHAT_KEY.other]: 'other',
+}
 
 /**
  * The entry's tokens per column. The topic (its category's name and

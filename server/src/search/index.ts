@@ -34,15 +34,13 @@ import {
 } from './queryPlan.ts'
 import { relatedWords } from './related.ts'
 import { termCountsOf } from './termCounts.ts'
+import type { PageWindow } from '../../../protocol/vocabulary.ts'
 import { analyze, type Token } from './tokenizer.ts'
 
 export { tokenize } from './tokenizer.ts'
 export type { ChatLineItem } from './entryText.ts'
 
-export interface SearchPage {
-  offset: number
-  limit: number
-}
+export type SearchPage = PageWindow
 
 export interface SearchResult {
   /** Entry ids of the asked page, best first. */

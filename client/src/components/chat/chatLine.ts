@@ -43,6 +43,6 @@ export function drawnLines(content: readonly ChatItem[] | null | undefined, show
 }
 
 /** An entry's content list from an answer; anything that is not a list draws nothing. */
-export function chatItemsOf(content: unknown): ChatItem[] {
-  return Array.isArray(content) ? (content as ChatItem[]) : []
+export function chatItemsOf(content: readonly ChatItem[] | null | undefined): ChatItem[] {
+  return Array.isArray(content) ? [...content] : []
 }

@@ -8,7 +8,7 @@ export interface UserRecord {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-export function readUserRecord(data: unknown): UserRecord {
-  const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-  return { avatar: text(d.avatar), nickname: text(d.nickname), phone: text(d.phone) }
+/** The record with every field as text, whatever an older server sends in its place. */
+export function readUserRecord(data: { avatar?: unknown; nickname?: unknown; phone?: unknown } | null | undefined): UserRecord {
+  return { avatar: text(data?.avatar), nickname: text(data?.nickname), phone: text(data?.phone) }
 }

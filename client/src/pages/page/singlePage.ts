@@ -18,9 +18,9 @@ export interface PageContent {
   content: string
 }
 
-export function readPageContent(data: unknown): PageContent {
-  const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-  return { title: typeof d.title === 'string' ? d.title : '', content: typeof d.content === 'string' ? d.content : '' }
+export function readPageContent(data: { title?: unknown; content?: unknown } | null | undefined): PageContent {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  return { title: text(data?.title), content: text(data?.content) }
 }
 
 /** Paragraphs are separated by blank lines; single line breaks stay inside a paragraph. */

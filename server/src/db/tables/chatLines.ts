@@ -27,10 +27,9 @@ export interface Paged<T> {
   count: number
 }
 
-export interface PageWindow {
-  offset: number
-  limit: number
-}
+import type { PageWindow } from '../../../../protocol/vocabulary.ts'
+
+export type { PageWindow }
 
 type Db = Kysely<Database>
 
