@@ -5,7 +5,7 @@
 import { vi } from 'vitest'
 import { ref } from 'vue'
 import { Button, Checkbox, Collapse, CollapseItem, Field, Icon, Loading, Popup } from 'vant'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
 import { ENTRY_ROUTE, isKnownRoute, routeTitle } from '@/app/routes'
 import type * as platformFeedback from '@/platform/feedback'
 import { initNavigation, navigation } from '@/platform/navigation'
@@ -89,6 +89,7 @@ export function screenContext(route: string, query: Record<string, string> = {})
   const scrollToTop = vi.fn()
   const scrollTop = ref(0)
   const listBottomHandlers: (() => void)[] = []
+  const reactivatedHandlers: (() => void)[] = []
   const context: ScreenContext = {
     id: 1,
     route,
@@ -98,6 +99,7 @@ export function screenContext(route: string, query: Record<string, string> = {})
     setTitle,
     scrollToTop,
     onShow: () => {},
+    onReactivated: (handler) => void reactivatedHandlers.push(handler),
     onListBottom: (handler) => void listBottomHandlers.push(handler),
     onPullDownRefresh: () => {},
     onPageScroll: () => {},
@@ -105,7 +107,11 @@ export function screenContext(route: string, query: Record<string, string> = {})
   const listBottom = () => {
     for (const handler of listBottomHandlers) handler()
   }
-  return { context, setTitle, scrollToTop, scrollTop, listBottom }
+  /** The screen comes back on top after another covered it. */
+  const reactivate = () => {
+    for (const handler of reactivatedHandlers) handler()
+  }
+  return { context, setTitle, scrollToTop, scrollTop, listBottom, reactivate }
 }
 
 /** Mount options: the Vant components, teleports kept in place, and a screen context. */
@@ -123,7 +129,7 @@ export function mountOptions(context?: ScreenContext) {
         VanPopup: Popup,
       },
       stubs: { teleport: true },
-      provide: context ? { [SCREEN_CONTEXT as symbol]: context } : {},
+      provide: { [SCREEN_CONTEXT as symbol]: context ?? screenContext('/pages/index/index').context },
     },
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { Loading } from 'vant'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
 import BackToTop from './BackToTop.vue'
 import LoadMore from './LoadMore.vue'
 

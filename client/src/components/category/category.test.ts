@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import type { Envelope } from '@protocol/envelope'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
 import CategoryPanel from './category.vue'
 
 type Reply = Envelope | Error
@@ -38,7 +38,7 @@ const tree: Envelope = {
 
 function mountPanel() {
   const setTitle = vi.fn()
-  const screen = { id: 1, route: '/pages/lot/lot', query: {}, isTop: ref(true), scrollTop: ref(0), setTitle } as unknown as ScreenContext
+  const screen = { id: 1, route: '/pages/lot/lot', query: {}, isTop: ref(true), scrollTop: ref(0), setTitle, onReactivated: () => {} } as unknown as ScreenContext
   const wrapper = mount(CategoryPanel, { global: { provide: { [SCREEN_CONTEXT as symbol]: screen } } })
   return { wrapper, setTitle }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '../../../test/screenSupport'
+import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback, screenContext } from '../../../test/screenSupport'
 import { navigation } from '@/platform/navigation'
 import AccountScreen from './account.vue'
 
@@ -41,6 +41,25 @@ describe('account screen', () => {
     expect(labels(wrapper)).toEqual(['昵称', label])
     expect(wrapper.findAll('.account__value').map((v) => v.text())).toEqual(['用户0003', '13600000003'])
     expect(wrapper.find('.account__avatar').attributes('src')).toBe('/static/img/login.png')
+  })
+
+  it('coming back on top after a login elsewhere shows the new user; coming back unchanged asks nothing', async () => {
+    const server = fakeServer({ 'index/webconfig': config(1), 'user/userInfo': record })
+    const screen = screenContext('/pages/account/account')
+    const wrapper = mount(AccountScreen, mountOptions(screen.context))
+    await flushPromises()
+    expect(server.callsOf('user/userInfo')).toHaveLength(0)
+    screen.reactivate()
+    await flushPromises()
+    expect(server.callsOf('user/userInfo')).toHaveLength(0)
+    signIn()
+    screen.reactivate()
+    await flushPromises()
+    expect(server.callsOf('user/userInfo')).toHaveLength(1)
+    expect(wrapper.findAll('.account__value').map((v) => v.text())).toEqual(['用户0003', '13600000003'])
+    screen.reactivate()
+    await flushPromises()
+    expect(server.callsOf('user/userInfo')).toHaveLength(1)
   })
 
   it('shows the label "账号" before the configuration arrives', () => {

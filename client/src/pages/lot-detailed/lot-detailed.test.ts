@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
 import LotDetailed from './lot-detailed.vue'
 
 const styledToast = vi.fn()
@@ -63,9 +63,9 @@ describe('chat-line detail', () => {
     await flushPromises()
     expect(wrapper.find('.loading-indicator').exists()).toBe(false)
     expect(sides(wrapper)).toEqual([
-      ['chat__row--theirs', '明天去哪儿'],
-      ['chat__row--mine', '听你的'],
-      ['chat__row--mine', '或者看电影'],
+      ['chat__row--other', '明天去哪儿'],
+      ['chat__row--own', '听你的'],
+      ['chat__row--own', '或者看电影'],
     ])
   })
 

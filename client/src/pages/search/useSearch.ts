@@ -110,6 +110,7 @@ export function useSearch() {
     open,
     search,
     more,
+    loadHistory,
     retry: () => void list.retry(),
     clear,
     paste,

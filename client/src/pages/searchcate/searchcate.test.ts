@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { SCREEN_CONTEXT, type ScreenContext } from '@/app/screenContext'
+import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
 import type { ChatLineEntry } from '@/components/chat/chatLine'
 import Searchcate from './searchcate.vue'
 
@@ -55,6 +55,7 @@ function mountScreen(query: Record<string, string>) {
     setTitle: vi.fn(),
     scrollToTop: vi.fn(),
     onShow: () => {},
+    onReactivated: () => {},
     onListBottom: (h: () => void) => (bottom = h),
     onPullDownRefresh: () => {},
     onPageScroll: () => {},

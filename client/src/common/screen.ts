@@ -1,8 +1,10 @@
 // What the host gives each open screen: its identity and query, its title,
-// and the page events it may listen to (show, list bottom, pull-down
-// refresh, page scroll). Screens reach it with `useScreen()`.
+// and the page events it may listen to (show, coming back on top, list
+// bottom, pull-down refresh, page scroll). Screens reach it with `useScreen()`.
 import { inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { Query } from '@/platform/routeUrl'
+import { cache } from './cache'
+import { storedLoginValue } from './transport'
 
 type Handler = () => void
 
@@ -17,6 +19,8 @@ export interface ScreenContext {
   setTitle(title: string): void
   scrollToTop(durationMs?: number): void
   onShow(handler: Handler): void
+  /** The screen is the top one again after another covered it. */
+  onReactivated(handler: Handler): void
   onListBottom(handler: Handler): void
   onPullDownRefresh(handler: Handler): void
   onPageScroll(handler: (scrollTop: number) => void): void
@@ -28,6 +32,21 @@ export function useScreen(): ScreenContext {
   const context = inject(SCREEN_CONTEXT)
   if (!context) throw new Error('useScreen() outside a screen')
   return context
+}
+
+/**
+ * Runs `reload` whenever the screen comes back on top with another login
+ * value stored than when it last loaded: a screen kept in the stack while the
+ * user logged in (or out) shows the new user's data.
+ */
+export function reloadOnLoginChange(screen: Pick<ScreenContext, 'onReactivated'>, reload: () => void): void {
+  let loadedFor = storedLoginValue(cache)
+  screen.onReactivated(() => {
+    const now = storedLoginValue(cache)
+    if (now === loadedFor) return
+    loadedFor = now
+    reload()
+  })
 }
 
 /** A list of handlers that a component registers and drops when it unmounts. */
