@@ -1,9 +1,10 @@
 import path from 'node:path'
-import { createLogger, defineConfig } from 'vite'
+import { createLogger, defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './client/build/pwa.ts'
 import { rpxPlugin } from './client/build/rpx.ts'
 import { staticDirPlugin } from './client/build/staticDir.ts'
 import { vantIconFontPlugin } from './client/build/vantIconFont.ts'
@@ -19,7 +20,7 @@ logger.warnOnce = (msg, options) => {
   if (!msg.includes('vant-icon-')) warnOnce(msg, options)
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: clientDir,
   customLogger: logger,
   publicDir: false,
@@ -36,29 +37,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: path.join(clientDir, 'components.d.ts') }),
     staticDirPlugin(path.join(clientDir, 'src', 'static')),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
-      manifest: {
-        name: '嘟嘟话术',
-        short_name: '嘟嘟话术',
-        description: '恋爱聊天话术库：搜一搜 TA 说的话，找到好回复',
-        lang: 'zh-CN',
-        start_url: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#F8F8F8',
-        theme_color: '#F8F8F8',
-        icons: [
-          { src: '/static/img/logo.png', sizes: '192x192', type: 'image/png' },
-          { src: '/static/img/logo-512.png', sizes: '512x512', type: 'image/png' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
-      },
-    }),
+    VitePWA(pwaOptions(loadEnv(mode, clientDir, 'VITE_'))),
   ],
   build: {
     outDir: path.join(clientDir, 'dist'),
@@ -79,4 +58,4 @@ export default defineConfig({
       '/media/': `http://127.0.0.1:${serverPort}`,
     },
   },
-})
+}))
