@@ -6,8 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chunkName, type PageAssets } from './pageAssets.ts'
 
-/** The screen shown at launch; it belongs in the initial chunk. */
-export const MAIN_SCREEN = 'pages/index/index.vue'
+/** The screen shown at launch (the route /pages/index/index); it belongs in the initial chunk. */
+export const MAIN_SCREEN = 'app/MainScreen.vue'
 
 const PACKAGES = ['pages', 'pagesA']
 

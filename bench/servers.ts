@@ -53,7 +53,7 @@ export async function startBareApp(): Promise<Running> {
 /** A fresh login value for the bench user, made by the operator command against `dataDir`. */
 export async function loginValue(repoRoot: string, dataDir: string): Promise<string> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
-  const result = await runCommand(tsx, ['server/src/admin.ts', 'session', BENCH_PHONE], {
+  const result = await runCommand(tsx, ['server/src/cli/admin.ts', 'session', BENCH_PHONE], {
     cwd: repoRoot,
     env: benchEnv(dataDir),
     timeoutMs: 60_000,

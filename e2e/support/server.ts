@@ -50,7 +50,7 @@ export async function startServer(): Promise<TestServer> {
   })
 
   const admin = (...args: string[]): string => {
-    const result = spawnSync(tsx, ['server/src/admin.ts', ...args], { cwd: root, env, encoding: 'utf8' })
+    const result = spawnSync(tsx, ['server/src/cli/admin.ts', ...args], { cwd: root, env, encoding: 'utf8' })
     if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`)
     return result.stdout.trim().split('\n').pop() ?? ''
   }

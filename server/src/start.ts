@@ -2,10 +2,10 @@
 // server's entry point, the tests' server and the benchmarks.
 import path from 'node:path'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
-import { buildApp, type AppOptions } from './app.ts'
+import { buildApp, type AppOptions } from './http/app.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { linkServicePicture, seedDatabase, writeContentPictures } from './db/seed.ts'
+import { linkServicePicture, seedDatabase, writeContentPictures } from './content/seed.ts'
 import { SERVICE_QR_PATH, type QrAddresses } from './media/qrPictures.ts'
 import { prepareSearchIndex } from './search/reindex.ts'
 import { appAddress, type Settings } from './settings.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedDatabase } from '../src/db/seed.ts'
+import { seedDatabase } from '../src/content/seed.ts'
 import { dataOf, useTestApp } from './helper.ts'
 
 const t = useTestApp()

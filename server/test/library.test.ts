@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatLineState } from '../src/db/schema.ts'
-import {
-  deleteChatLines,
-  insertChatLine,
-  parseChatContent,
-  updateChatLine,
-  type ChatItem,
-  type ChatLineEntry,
-} from '../src/db/tables/chatLines.ts'
+import { deleteChatLines, insertChatLine, updateChatLine } from '../src/content/chatLineWrites.ts'
+import { parseChatContent, type ChatItem, type ChatLineEntry } from '../src/db/tables/chatLines.ts'
 import { historyStamp } from '../src/db/tables/searchHistory.ts'
-import { capParam, PAGE_CAPS } from '../src/ops/libraryParams.ts'
+import { capParam, PAGE_CAPS } from '../src/ops/shared/libraryParams.ts'
 import type { DataOf, OperationName } from '../../protocol/contract.ts'
 import { isSuccess, type Answer } from '../../protocol/envelope.ts'
 import { dataOf, useTestApp, type LooseParams } from './helper.ts'

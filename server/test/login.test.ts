@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { findSession, hashToken, nowSeconds } from '../src/auth/sessions.ts'
+import { nowSeconds } from '../src/clock.ts'
+import { findSession, hashToken } from '../src/auth/sessions.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
 import { findUserByPhone } from '../src/db/tables/users.ts'
 import type { OperationName } from '../../protocol/contract.ts'

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { CAPTCHA_TTL_SECONDS } from '../src/auth/captcha.ts'
 import { PASSWORD_LOCK_SECONDS } from '../src/auth/loginLimits.ts'
 import { SMS_CODE_TTL_SECONDS, SMS_MAX_WRONG_TRIES } from '../src/auth/smsCodes.ts'
-import { readSeedPages } from '../src/db/seed.ts'
+import { readSeedPages } from '../src/content/seed.ts'
 import { readSettings } from '../src/settings.ts'
 
 const page = (cname: string): string => {

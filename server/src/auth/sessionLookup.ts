@@ -4,7 +4,8 @@
 // for a database query. Unknown values are never kept.
 import type { OpenDatabase } from '../db/database.ts'
 import type { UserRow } from '../db/schema.ts'
-import { findSession, hashToken, nowSeconds } from './sessions.ts'
+import { nowSeconds } from '../clock.ts'
+import { findSession, hashToken } from './sessions.ts'
 
 const MAX_KEPT = 10_000
 

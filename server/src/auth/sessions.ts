@@ -2,6 +2,7 @@
 // keeps only its SHA-256 hash, with an expiry.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { nowSeconds } from '../clock.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 
 const DAY_SECONDS = 24 * 60 * 60
@@ -10,9 +11,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
 
 export async function createSession(db: Kysely<Database>, userId: number, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')

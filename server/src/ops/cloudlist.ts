@@ -11,12 +11,12 @@ import {
 import { listHotSearches } from '../db/tables/hotSearches.ts'
 import { marksOf } from '../db/tables/praises.ts'
 import { recordSearch } from '../db/tables/searchHistory.ts'
-import { OpError } from '../errors.ts'
+import { OpError } from '../http/errors.ts'
 import { searchChatLines } from '../search/index.ts'
-import { capParam, categoryParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, pageWindow } from './libraryParams.ts'
+import { capParam, categoryParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, pageWindow } from './shared/libraryParams.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
-import { defineOp, noParams, signedIn, type Operation } from './operation.ts'
-import { pageParam } from './params.ts'
+import { defineOp, noParams, signedIn, type Operation } from '../http/operation.ts'
+import { pageParam } from '../http/params.ts'
 
 const KEYWORD_MAX = 500
 

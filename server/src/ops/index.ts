@@ -2,9 +2,9 @@
 import { z } from 'zod'
 import { ok } from '../../../protocol/envelope.ts'
 import { findPage } from '../db/tables/pages.ts'
-import { OpError } from '../errors.ts'
+import { OpError } from '../http/errors.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
-import { defineOp, noParams, type Operation } from './operation.ts'
+import { defineOp, noParams, type Operation } from '../http/operation.ts'
 
 const webconfig = defineOp('webconfig', {
   params: noParams,

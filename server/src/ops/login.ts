@@ -17,7 +17,8 @@ import {
 import { beginPasswordAttempt, forgetPasswordFailures, LOCKED_OUT_MSG } from '../auth/loginLimits.ts'
 import { hashPassword, isAcceptablePassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts'
 import { claimQrLogin, confirmQrLogin, createQrLogin, QR_GONE_MSG, QR_PENDING_MSG, QR_USED_MSG, viewQrLogin } from '../auth/qrLogins.ts'
-import { createSession, endSession, nowSeconds } from '../auth/sessions.ts'
+import { nowSeconds } from '../clock.ts'
+import { createSession, endSession } from '../auth/sessions.ts'
 import {
   CODE_GONE_MSG,
   CODE_WRONG_MSG,
@@ -32,10 +33,10 @@ import {
 } from '../auth/smsCodes.ts'
 import type { UserRow } from '../db/schema.ts'
 import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
-import { OpError } from '../errors.ts'
-import { publicOrigin } from '../publicUrl.ts'
+import { OpError } from '../http/errors.ts'
+import { publicOrigin } from '../http/publicAddress.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
-import { defineOp, noParams, signedIn, type OpContext, type Operation } from './operation.ts'
+import { defineOp, noParams, signedIn, type OpContext, type Operation } from '../http/operation.ts'
 
 export const PASSWORD_RULE_MSG = '请设置6-20位的登录密码'
 export const WRONG_PASSWORD_MSG = '账号或密码错误'

@@ -11,13 +11,15 @@ import type { FastifyRequest } from 'fastify'
 import { LOGIN_REQUIRED_MSG } from '../../../protocol/envelope.ts'
 import { loginValueOf } from '../auth/loginValue.ts'
 import type { SessionLookup } from '../auth/sessionLookup.ts'
-import { nowSeconds } from '../auth/sessions.ts'
+import { nowSeconds } from '../clock.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import { insertUpload } from '../db/tables/uploads.ts'
-import { INTERNAL_ERROR_MSG } from '../errors.ts'
+import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
 import { EXTENSION_OF, NotAPictureError, reencodePicture } from '../media/reencode.ts'
-import { mediaAddress } from '../publicUrl.ts'
 import type { Settings } from '../settings.ts'
+import { uploadAddress, uploadsDir } from './shared/uploadNames.ts'
+
+export { uploadAddress, uploadNameOf, uploadsDir, uploadsPrefix } from './shared/uploadNames.ts'
 
 export const UPLOAD_OP = 'Upload/upload'
 
@@ -46,42 +48,6 @@ export function uploadFailure(message: string): UploadAnswer {
   return { code: 1, info: message, message }
 }
 
-/** Folder of uploaded pictures, served under `<mediaPath>uploads/`. */
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads')
-}
-
-export function uploadsPrefix(settings: Settings): string {
-  return `${settings.mediaPath}uploads/`
-}
-
-const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/
-
-/** Absolute address of a stored upload, for answers. */
-export function uploadAddress(settings: Settings, request: FastifyRequest, name: string): string {
-  return mediaAddress(settings, request, `uploads/${name}`)
-}
-
-/**
- * The stored name in an address that the upload answered: the absolute URL or
- * only its path (any origin, since one server is reached under several). Null
- * for anything that is not an upload address.
- */
-export function uploadNameOf(address: string, settings: Settings): string | null {
-  let url: URL
-  try {
-    url = new URL(address, 'http://upload.invalid')
-  } catch {
-    return null
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  const slash = url.pathname.lastIndexOf('/')
-  const folder = url.pathname.slice(0, slash + 1)
-  const name = url.pathname.slice(slash + 1)
-  // A public address with a path of its own puts that path before the media path.
-  if (!folder.endsWith(uploadsPrefix(settings)) || !STORED_NAME.test(name)) return null
-  return name
-}
 
 export interface UploadContext {
   request: FastifyRequest

@@ -9,7 +9,7 @@
 // it has finished: a rebuild that stops half way leaves no stamp, and the
 // server refuses to start until a rebuild completes.
 import { sql, type Kysely } from 'kysely'
-import { nowSeconds } from '../auth/sessions.ts'
+import { nowSeconds } from '../clock.ts'
 import { parseChatContent } from '../db/chatContent.ts'
 import { isPostgres } from '../db/dialect.ts'
 import type { Database } from '../db/schema.ts'

@@ -1,10 +1,9 @@
-// Entries of the chat-line library. Every write of `chat_lines` goes through
-// this module and updates the search index in the same transaction, so the
-// index always describes the entries as they are. Readers only ever see
-// published entries.
-import type { Kysely, Transaction } from 'kysely'
+// Entries of the chat-line library: reads (readers only ever see published
+// entries) and the like counter. Entries are written through
+// content/chatLineWrites.ts, which changes the search index in the same
+// transaction.
+import type { Kysely } from 'kysely'
 import type { ChatItemRecord, ChatLineRecord } from '../../../../protocol/records.ts'
-import { indexChatLine, unindexChatLine } from '../../search/index.ts'
 import { parseChatContent } from '../chatContent.ts'
 import type { ChatLineRow, ChatLineState, Database } from '../schema.ts'
 
@@ -135,66 +134,6 @@ export async function addLike(db: Db, id: number): Promise<number | undefined> {
     .returning('like')
     .executeTakeFirst()
   return row ? Number(row.like) : undefined
-}
-
-// ------------------------------------------------------------------ writes
-// Writes take a transaction: the entry and its index entry change together.
-
-export async function insertChatLine(tx: Transaction<Database>, entry: NewChatLine, now: number): Promise<number> {
-  const { id } = await tx
-    .insertInto('chat_lines')
-    .values({
-      category: entry.category,
-      content: JSON.stringify(entry.content),
-      like: 0,
-      weigh: entry.weigh,
-      state: entry.state,
-      user_id: entry.userId,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await indexChatLine(tx, id, entry.content)
-  return id
-}
-
-export interface ChatLineChange {
-  category?: number
-  content?: readonly ChatItem[]
-  weigh?: number
-  state?: ChatLineState
-}
-
-/** Changes an entry; false when there is none with this id. */
-export async function updateChatLine(tx: Transaction<Database>, id: number, change: ChatLineChange, now: number): Promise<boolean> {
-  const row = await tx
-    .updateTable('chat_lines')
-    .set({
-      ...(change.category === undefined ? {} : { category: change.category }),
-      ...(change.content === undefined ? {} : { content: JSON.stringify(change.content) }),
-      ...(change.weigh === undefined ? {} : { weigh: change.weigh }),
-      ...(change.state === undefined ? {} : { state: change.state }),
-      updated_at: now,
-    })
-    .where('id', '=', id)
-    .returning('content')
-    .executeTakeFirst()
-  if (!row) return false
-  await indexChatLine(tx, id, parseChatContent(row.content))
-  return true
-}
-
-/** Deletes entries and their index entries; answers how many were deleted. */
-export async function deleteChatLines(tx: Transaction<Database>, ids: readonly number[]): Promise<number> {
-  let deleted = 0
-  for (const id of ids) {
-    const result = await tx.deleteFrom('chat_lines').where('id', '=', id).executeTakeFirst()
-    if (Number(result.numDeletedRows) === 0) continue
-    await unindexChatLine(tx, id)
-    deleted += 1
-  }
-  return deleted
 }
 
 /** Ids of the library's own entries, those that no user submitted. */

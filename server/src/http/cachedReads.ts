@@ -1,12 +1,12 @@
 // Small tables read on nearly every request, kept in memory until the
 // database changes.
 import type { CategoryRecord, WebConfig } from '../../../protocol/records.ts'
-import { okText, type EnvelopeText } from '../ops/answerText.ts'
-import { WEBCONFIG_DEFAULTS, WEBCONFIG_FIELDS } from '../ops/webconfigFields.ts'
-import type { OpenDatabase } from './database.ts'
-import { memoRead } from './memo.ts'
-import { listCategories } from './tables/categories.ts'
-import { readAllSettings, type SettingValue } from './tables/siteSettings.ts'
+import { okText, type EnvelopeText } from './answerText.ts'
+import { WEBCONFIG_DEFAULTS, WEBCONFIG_FIELDS } from '../db/webconfigFields.ts'
+import type { OpenDatabase } from '../db/database.ts'
+import { memoRead } from '../db/memo.ts'
+import { listCategories } from '../db/tables/categories.ts'
+import { readAllSettings, type SettingValue } from '../db/tables/siteSettings.ts'
 
 export interface CachedReads {
   settings(): Promise<Record<string, SettingValue>>

@@ -1,7 +1,7 @@
 // Parameter pieces and fixed texts shared by the chat-line library's
 // operations (modules `Cloudlist` and `user`).
 import { z } from 'zod'
-import { limitParam, wholeNumber } from './params.ts'
+import { limitParam, wholeNumber } from '../../http/params.ts'
 
 export const CONTENT_MISSING_MSG = '内容不存在'
 
@@ -32,4 +32,4 @@ export function choiceParam<const T extends number>(name: string, allowed: reado
     .refine((n): n is T => (allowed as readonly number[]).includes(n), `参数 ${name} 不正确`)
 }
 
-export { CONTENT_KIND, CONTENT_KINDS, PRAISE_ACTIONS, pageWindow } from '../../../protocol/vocabulary.ts'
+export { CONTENT_KIND, CONTENT_KINDS, PRAISE_ACTIONS, pageWindow } from '../../../../protocol/vocabulary.ts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashToken } from './auth/sessions.ts'
-import { address, operationRequest, useTestApp } from '../test/helper.ts'
+import { hashToken } from '../auth/sessions.ts'
+import { address, operationRequest, useTestApp } from '../../test/helper.ts'
 
 const t = useTestApp()
 

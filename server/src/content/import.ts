@@ -10,11 +10,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Kysely, Transaction } from 'kysely'
 import { z } from 'zod'
-import { nowSeconds } from './auth/sessions.ts'
-import type { Database } from './db/schema.ts'
-import { insertCategories } from './db/tables/categories.ts'
-import { deleteChatLines, insertChatLine, libraryEntryIds, type ChatItem } from './db/tables/chatLines.ts'
-import { addMissingHotSearches, deleteAllHotSearches } from './db/tables/hotSearches.ts'
+import { nowSeconds } from '../clock.ts'
+import type { Database } from '../db/schema.ts'
+import { insertCategories } from '../db/tables/categories.ts'
+import { libraryEntryIds, type ChatItem } from '../db/tables/chatLines.ts'
+import { deleteChatLines, insertChatLine } from './chatLineWrites.ts'
+import { addMissingHotSearches, deleteAllHotSearches } from '../db/tables/hotSearches.ts'
 
 const ID_MAX = 999_999_999
 

@@ -7,15 +7,16 @@
 //                          with the current tokenizer (the server asks for it
 //                          at start when its index was built by older code)
 // Uses the same DATA_DIR / DATABASE_URL as the server and works while it runs.
-import { createSession, nowSeconds } from './auth/sessions.ts'
-import { openDatabase, type OpenDatabase } from './db/database.ts'
-import { migrateToLatest } from './db/migrate.ts'
-import { writeSetting, type SettingValue } from './db/tables/siteSettings.ts'
-import { findOrCreateUser } from './db/tables/users.ts'
-import { progressReporter } from './progress.ts'
-import { rebuildSearchIndex } from './search/reindex.ts'
-import { SEARCH_INDEX_VERSION } from './search/indexTable.ts'
-import { readSettings, type Settings } from './settings.ts'
+import { nowSeconds } from '../clock.ts'
+import { createSession } from '../auth/sessions.ts'
+import { openDatabase, type OpenDatabase } from '../db/database.ts'
+import { migrateToLatest } from '../db/migrate.ts'
+import { writeSetting, type SettingValue } from '../db/tables/siteSettings.ts'
+import { findOrCreateUser } from '../db/tables/users.ts'
+import { progressReporter } from '../progress.ts'
+import { rebuildSearchIndex } from '../search/reindex.ts'
+import { SEARCH_INDEX_VERSION } from '../search/indexTable.ts'
+import { readSettings, type Settings } from '../settings.ts'
 
 const USAGE = 'usage: npm run admin -- session <phone> | setting <name> <value> | reindex'
 

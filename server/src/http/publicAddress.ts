@@ -3,7 +3,7 @@
 // otherwise the request's own protocol and host are used, which is right for
 // the usual case of the client being served by this same server.
 import type { FastifyRequest } from 'fastify'
-import type { Settings } from './settings.ts'
+import type { Settings } from '../settings.ts'
 
 export function publicOrigin(settings: Settings, request: FastifyRequest): string {
   if (settings.publicUrl) return settings.publicUrl

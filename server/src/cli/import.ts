@@ -4,13 +4,13 @@
 // request. Large files show a progress bar on stderr.
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { openDatabase, type OpenDatabase } from './db/database.ts'
-import { migrateToLatest } from './db/migrate.ts'
-import { seedDatabase } from './db/seed.ts'
-import { ImportError, importDocument, parseDocument, type ImportSummary } from './import.ts'
-import { progressReporter, type ProgressStream } from './progress.ts'
-import { prepareSearchIndex, StaleSearchIndexError } from './search/reindex.ts'
-import { readSettings } from './settings.ts'
+import { openDatabase, type OpenDatabase } from '../db/database.ts'
+import { migrateToLatest } from '../db/migrate.ts'
+import { seedDatabase } from '../content/seed.ts'
+import { ImportError, importDocument, parseDocument, type ImportSummary } from '../content/import.ts'
+import { progressReporter, type ProgressStream } from '../progress.ts'
+import { prepareSearchIndex, StaleSearchIndexError } from '../search/reindex.ts'
+import { readSettings } from '../settings.ts'
 
 const USAGE = 'usage: npm run import -- <file.json> [--replace]'
 

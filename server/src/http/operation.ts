@@ -9,11 +9,11 @@ import { z } from 'zod'
 import { OPERATIONS, type DataOf, type OperationName, type ParamsOf } from '../../../protocol/contract.ts'
 import { LOGIN_REQUIRED_MSG, type Failed, type Success } from '../../../protocol/envelope.ts'
 import type { EnvelopeText } from './answerText.ts'
-import type { CachedReads } from '../db/cachedReads.ts'
+import type { CachedReads } from './cachedReads.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 import type { SmsSender } from '../auth/smsSender.ts'
-import { OpError } from '../errors.ts'
+import { OpError } from './errors.ts'
 import type { Settings } from '../settings.ts'
 
 export interface OpContext {

@@ -7,14 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { fail } from '../../protocol/envelope.ts'
-import { smsSenderFor, type SmsSender } from './auth/smsSender.ts'
-import type { OpenDatabase } from './db/database.ts'
+import { fail } from '../../../protocol/envelope.ts'
+import { smsSenderFor, type SmsSender } from '../auth/smsSender.ts'
+import type { OpenDatabase } from '../db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
 import { INTERNAL_ERROR_MSG } from './errors.ts'
-import { UPLOAD_LIMITS, uploadsDir, uploadsPrefix } from './ops/upload.ts'
+import { UPLOAD_LIMITS, uploadsDir, uploadsPrefix } from '../ops/upload.ts'
 import { addSecurityHeaders } from './security.ts'
-import type { Settings } from './settings.ts'
+import type { Settings } from '../settings.ts'
 
 export interface AppOptions {
   settings: Settings
