@@ -11,12 +11,13 @@ import { OPERATIONS } from '@protocol/contract'
 import type { AccountLogin } from './accountLogin'
 import { createAccountLoginFlow, type AccountLoginFlow } from './accountLoginFlow'
 import type { KeyValueStore } from './cache'
+import type { RouteAddress, RoutePath } from './routes'
 import type { SiteConstants } from './site'
 import { STORE_KEYS } from './storeKeys'
 import { exchange, loginHeaders, storedLoginValue } from './transport'
 
 export { REQUEST_TIMEOUT_MS } from './transport'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE: RoutePath = '/pages/login/login'
 
 export interface Navigator {
   push(url: string): Promise<void>
@@ -40,7 +41,7 @@ export interface RequestClient extends AccountLoginFlow {
   get(opt: string, act: string, params?: string, needsLogin?: boolean, contentType?: string): Promise<Envelope>
   post(opt: string, act: string, fields?: Fields, needsLogin?: boolean, contentType?: string): Promise<Envelope>
   checkauth(): Promise<Envelope>
-  toUrl(route: string, mode: number): void
+  toUrl(route: RouteAddress, mode: number): void
   jumpUrl(): Promise<Envelope>
 }
 

@@ -1,10 +1,11 @@
 // The fixed parts of the chat-line library's front door: the shortcut tiles,
 // the picture of each decorated block and the wide button.
+import type { RouteAddress } from '@/common/routes'
 import { mediaUrl } from '@/common/site'
 
 export interface Shortcut {
   title: string
-  route: string
+  route: RouteAddress
   background: string
 }
 

@@ -2,6 +2,7 @@
 // ordered by weight, largest first (equal weights keep the server's order),
 // one block per top-level category with its direct children. Deeper levels
 // and children whose parent is missing are left out.
+import { routeAddress, type RouteAddress } from '@/common/routes'
 import type { CategoryRecord } from '@protocol/records'
 
 export interface CategoryBlock {
@@ -34,7 +35,6 @@ export function buildCategoryTree(list: readonly CategoryRecord[]): CategoryBloc
 }
 
 /** Route of the category results screen for one category. */
-export function categoryRoute(category: Pick<CategoryRecord, 'id' | 'name' | 'description'>): string {
-  const enc = encodeURIComponent
-  return `/pages/searchcate/searchcate?category=${enc(category.id)}&title=${enc(category.name)}&desc=${enc(category.description)}`
+export function categoryRoute(category: Pick<CategoryRecord, 'id' | 'name' | 'description'>): RouteAddress {
+  return routeAddress('/pages/searchcate/searchcate', { category: category.id, title: category.name, desc: category.description })
 }

@@ -1,6 +1,7 @@
 // The two pages the agreement line links to, shown by the single-page screen.
+import { routeAddress, type RouteAddress } from '@/common/routes'
 export type AgreementPage = 'web_agreement' | 'web_policy'
 
-export function agreementRoute(page: AgreementPage): string {
-  return `/pages/page/page?cname=${page}`
+export function agreementRoute(page: AgreementPage): RouteAddress {
+  return routeAddress('/pages/page/page', { cname: page })
 }

@@ -1,5 +1,6 @@
 // The fixed parts of the me panel: the favourites tiles, the rows and the
 // pictures of the content host.
+import type { RouteAddress } from '@/common/routes'
 import { mediaUrl } from '@/common/site'
 
 export const AVATAR_PLACEHOLDER = mediaUrl('me/avatar.svg')
@@ -8,7 +9,7 @@ export const SHARE_QR = mediaUrl('me/share-qr.png')
 export interface FavouriteTile {
   title: string
   icon: string
-  link: string
+  link: RouteAddress
 }
 
 export const FAVOURITE_TILES: FavouriteTile[] = [
@@ -21,7 +22,7 @@ export const FAVOURITE_TILES: FavouriteTile[] = [
 /** What the QR popup shows: 1 customer service, 2 share. */
 export type QrContent = 1 | 2
 
-export type RowAction = { push: string } | { qr: QrContent }
+export type RowAction = { push: RouteAddress } | { qr: QrContent }
 
 export interface MeRow {
   text: string

@@ -3,6 +3,7 @@
 // pasting into the search), and the login value that the server client sends
 // with each request; a moment later it opens the next screen. A marker that
 // cannot be stored is only logged: the login goes on.
+import type { RoutePath } from '@/common/routes'
 import { cache } from '@/common/cache'
 import type { ScreenScope } from '@/common/screenScope'
 import { Request } from '@/common/server'
@@ -21,7 +22,7 @@ function storeLogin(loginValue: unknown): void {
 }
 
 /** `mode` as `Request.toUrl` takes it: 1 pushes the route, 2 switches to it. */
-export function completeLogin(scope: ScreenScope, loginValue: unknown, route: string, mode: 1 | 2): void {
+export function completeLogin(scope: ScreenScope, loginValue: unknown, route: RoutePath, mode: 1 | 2): void {
   storeLogin(loginValue)
   scope.later(AFTER_LOGIN_MS, () => Request.toUrl(route, mode))
 }

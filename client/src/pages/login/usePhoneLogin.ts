@@ -2,6 +2,7 @@
 // password, the SMS code's countdown, and the picture code that the site may
 // ask for before an SMS code is sent. A number without an account is
 // registered by its first SMS login, for which the password field appears.
+import type { RoutePath } from '@/common/routes'
 import { computed, reactive } from 'vue'
 import type { ScreenScope } from '@/common/screenScope'
 import { createCountdown } from '@/common/countdown'
@@ -13,7 +14,7 @@ import { judgeCodeReply, judgeLoginReply, pictureCodeImage } from './replies'
 
 export type LoginMethod = 'sms' | 'password'
 
-export const MAIN_ROUTE = '/pages/index/index'
+export const MAIN_ROUTE: RoutePath = '/pages/index/index'
 export const DEFAULT_CODE_SECONDS = 60
 export const UNREGISTERED_NOTICE = '系统检测到您未注册,必须设置密码,方便二次登录！'
 

@@ -1,6 +1,7 @@
 // The QR login: the server hands out a code, the screen draws it and polls
 // until a phone that is logged in confirms it. Each start replaces the code
 // in progress; replies for a code that was replaced or stopped are dropped.
+import type { RoutePath } from '@/common/routes'
 import { reactive } from 'vue'
 import type { ScreenScope } from '@/common/screenScope'
 import { api } from '@/common/server'
@@ -15,7 +16,7 @@ export const QR_POLL_MS = 3000
 /** Gives the QR form time to put its canvas on the page. */
 export const QR_DRAW_DELAY_MS = 60
 export const QR_SIZE_PX = 180
-export const PROFILE_ROUTE = '/pages/profile/profile'
+export const PROFILE_ROUTE: RoutePath = '/pages/profile/profile'
 
 export function useQrLogin(scope: ScreenScope, canvas: () => HTMLCanvasElement | null) {
   const state = reactive({
