@@ -93,7 +93,7 @@ async function timedSearch(app: FastifyInstance, settings: Settings, keyword: st
   const started = performance.now()
   const res = await app.inject({ method: 'GET', url: searchAddress(settings, keyword) })
   const ms = performance.now() - started
-  const body = res.json() as { code?: number; msg?: string }
+  const body = res.json<{ code?: number; msg?: string }>()
   if (res.statusCode !== 200 || body.code !== 1) throw new Error(`searchList "${keyword}" answered ${res.statusCode}: ${body.msg ?? ''}`)
   return ms
 }

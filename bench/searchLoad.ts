@@ -81,7 +81,7 @@ export async function bulkLoad(request: LoadRequest): Promise<number> {
               nextToWrite++
             }
           } catch (err) {
-            reject(err)
+            reject(err instanceof Error ? err : new Error(String(err)))
             return
           }
           if (nextToWrite === chunks.length) resolve()

@@ -65,7 +65,7 @@ async function expectSuccess(url: string, headers: Record<string, string>): Prom
 }
 
 async function closeAll(servers: (Running | undefined)[]): Promise<void> {
-  await Promise.allSettled(servers.map((s) => s?.app.close()))
+  await Promise.allSettled(servers.flatMap((s) => (s ? [s.app.close()] : [])))
 }
 
 export async function measureThroughput(repoRoot: string, load: LoadSettings): Promise<ThroughputFigures> {

@@ -1,11 +1,12 @@
 /// <reference types="vite/client" />
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- merged into Vite's declaration
-interface ImportMetaEnv {
-  /** The server's base address, ending in "/"; default: this origin's /api/. */
-  readonly VITE_SITE_ROOT?: string
-  /** Where the content pictures are served; default /media/. */
-  readonly VITE_MEDIA_ROOT?: string
+declare global {
+  interface ImportMetaEnv {
+    /** The server's base address, ending in "/"; default: this origin's /api/. */
+    readonly VITE_SITE_ROOT?: string
+    /** Where the content pictures are served; default /media/. */
+    readonly VITE_MEDIA_ROOT?: string
+  }
 }
 
 declare module 'vue' {

@@ -41,7 +41,7 @@ const media = (dataDir: string, relative: string) => fs.readFileSync(path.join(d
 
 async function customerPicture(): Promise<string> {
   const res = await app!.inject({ method: 'GET', url: '/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30' })
-  return (res.json() as { data: { customer_pic: string } }).data.customer_pic
+  return res.json<{ data: { customer_pic: string } }>().data.customer_pic
 }
 
 describe('pictures that follow the settings', () => {

@@ -29,7 +29,7 @@ function filePart(data: Buffer | string, filename = 'photo.jpg', contentType = '
 async function upload(parts: Part[], headers: Record<string, string> = {}) {
   const body = multipartBody(parts)
   const res = await t.app.inject({ method: 'POST', url: UPLOAD_URL, headers: { ...body.headers, ...headers }, payload: body.payload })
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() }
 }
 
 function storedFile(address: string): string {
@@ -162,7 +162,7 @@ describe('the upload address', () => {
   it('needs POST', async () => {
     const res = await t.app.inject({ method: 'GET', url: UPLOAD_URL })
     expect(res.statusCode).toBe(405)
-    expect(res.json().code).toBe(0)
+    expect(res.json<{ code: number }>().code).toBe(0)
   })
 
   it('leaves multipart bodies of other operations unread', async () => {
@@ -174,6 +174,6 @@ describe('the upload address', () => {
       headers: { ...body.headers, 'x-cookie': token },
       payload: body.payload,
     })
-    expect(res.json().code).toBe(0)
+    expect(res.json<{ code: number }>().code).toBe(0)
   })
 })

@@ -21,7 +21,7 @@ async function uploadAs(token: string): Promise<string> {
   const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#abcdef' } }).png().toBuffer()
   const body = multipartBody([{ name: 'file', data: png, filename: 'a.png', contentType: 'image/png' }])
   const res = await t.app.inject({ method: 'POST', url: UPLOAD_URL, headers: { ...body.headers, 'x-cookie': token }, payload: body.payload })
-  const answer = res.json() as { code: number; path: string }
+  const answer = res.json<{ code: number; path: string }>()
   expect(answer.code).toBe(0)
   return answer.path
 }

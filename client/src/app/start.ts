@@ -16,6 +16,8 @@ export function startApp(): void {
   installSplash()
   initNavigation({ entryRoute: ENTRY_ROUTE, isKnownRoute, titleOf: routeTitle })
 
+  // App.vue's type is read by vue-tsc, not by the linter's TypeScript program.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-argument
   const app = createApp(App)
   app.config.globalProperties.Request = Request
   app.component('CustomTabbar', CustomTabbar)

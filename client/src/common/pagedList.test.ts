@@ -130,7 +130,7 @@ describe('paged list', () => {
       pageSize: 10, totalFrom: 'total', totalFromFirstPageOnly: true, onFailure: vi.fn(),
       load: async () => answers.shift() ?? page(0),
     })
-    answers[0] = { code: 1, msg: 'ok', data: { data: page(10).data, total: 25 } } as Envelope
+    answers[0] = { code: 1, msg: 'ok', data: { data: page(10).data, total: 25 } }
     ;(answers[0].data as { data: unknown[] }).data = Array.from({ length: 10 }, (_, i) => ({ id: i }))
     await list.restart()
     await list.reachBottom()

@@ -10,11 +10,11 @@ export interface ScreenScope {
   /** True until the screen closes. */
   readonly alive: boolean
   /** Runs `fn` once, `ms` from now, unless cancelled or the screen closes first. */
-  later(ms: number, fn: () => void): Cancel
+  later: (ms: number, fn: () => void) => Cancel
   /** Runs `fn` every `ms` until cancelled or the screen closes. */
-  every(ms: number, fn: () => void): Cancel
+  every: (ms: number, fn: () => void) => Cancel
   /** Runs `fn` when the screen closes (for what is not a timer, e.g. a loading indicator). */
-  onClose(fn: () => void): void
+  onClose: (fn: () => void) => void
 }
 
 export interface ClosableScreenScope extends ScreenScope {
@@ -24,7 +24,7 @@ export interface ClosableScreenScope extends ScreenScope {
 
 export interface ScopeTimers {
   after(ms: number, fn: () => void): Cancel
-  every(ms: number, fn: () => void): Cancel
+  every: (ms: number, fn: () => void) => Cancel
 }
 
 const platformTimers: ScopeTimers = { after, every }

@@ -132,7 +132,7 @@ export const navigation = {
       record('push')
       return Promise.resolve()
     } catch (err) {
-      return Promise.reject(err)
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)))
     }
   },
 
@@ -147,7 +147,7 @@ export const navigation = {
       record('replace')
       return Promise.resolve()
     } catch (err) {
-      return Promise.reject(err)
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)))
     }
   },
 

@@ -55,7 +55,7 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
       let statement = statements.get(sql)
       if (!statement) {
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
-        statement = file.prepare(sql) as unknown as SqliteStatement
+        statement = file.prepare(sql)
         statements.set(sql, statement)
       }
       return statement

@@ -26,7 +26,7 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? '')
+    const reason = error instanceof Error ? error.message : error === undefined ? '' : JSON.stringify(error)
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`)
   }
 }

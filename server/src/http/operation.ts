@@ -69,7 +69,7 @@ export function defineOp<N extends OperationName, S extends z.ZodTypeAny>(name: 
     async run(ctx, raw) {
       const parsed = def.params.safeParse(raw)
       if (!parsed.success) throw new OpError('bad_request', describeIssue(parsed.error.issues[0]))
-      return def.handler(ctx, parsed.data)
+      return def.handler(ctx, parsed.data as z.infer<S>)
     },
   }
 }

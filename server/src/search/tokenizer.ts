@@ -69,12 +69,12 @@ function cjkTokens(run: string, emit: Emit): void {
   const n = chars.length
   // Per character: the segmented word starting there and the length of the
   // word the character belongs to; words are told apart by where they start.
-  const wordAt: (string | undefined)[] = new Array(n)
+  const wordAt = new Array<string | undefined>(n)
   const wordStart = new Int32Array(n)
   const wordLength = new Int32Array(n)
   // A negation and the word it negates also make one word ("不" / "开心"
   // gives 不开心), so that "不开心" does not look like "开心".
-  const negated: (string | undefined)[] = new Array(n)
+  const negated = new Array<string | undefined>(n)
   let at = 0
   let previous: string | undefined
   let previousAt = 0

@@ -31,18 +31,20 @@ export function sideOf(key: unknown): ChatSide | null {
 
 /** The lines to draw, in content order; headings only when asked for. */
 export function drawnLines(content: readonly ChatItem[] | null | undefined, showHeading: boolean): DrawnLine[] {
-  if (!Array.isArray(content)) return []
   const lines: DrawnLine[] = []
-  content.forEach((item, index) => {
+  chatItemsOf(content).forEach((item: Partial<ChatItem> | null, index) => {
     if (typeof item !== 'object' || item === null) return
     const side = sideOf(item.key)
     if (!side || (side === 'heading' && !showHeading)) return
-    lines.push({ index, side, value: String(item.value ?? '') })
+    const value = item.value
+    lines.push({ index, side, value: typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value) })
   })
   return lines
 }
 
 /** An entry's content list from an answer; anything that is not a list draws nothing. */
 export function chatItemsOf(content: readonly ChatItem[] | null | undefined): ChatItem[] {
-  return Array.isArray(content) ? [...content] : []
+  // An older server may send anything in its place.
+  const list: unknown = content
+  return Array.isArray(list) ? list.filter((item): item is ChatItem => item !== undefined) : []
 }

@@ -5,7 +5,7 @@
 import { onUnmounted, ref } from 'vue'
 import { isOk, switchIs } from '@/common/answer'
 import { pageToast } from '@/common/feedback'
-import { Request } from '@/common/server'
+import { api } from '@/common/server'
 import { uploadPicture } from '@/common/upload'
 import { loadWebConfig } from '@/common/webconfig'
 import { toast } from '@/platform/feedback'
@@ -34,7 +34,7 @@ export function useMe() {
   onUnmounted(() => releasePicture(picked))
 
   async function loadConfig(): Promise<void> {
-    const answer = await loadWebConfig(Request)
+    const answer = await loadWebConfig(api)
     if (!answer.ok) return
     const { customer_pic, version: text } = answer.config
     if (customer_pic !== undefined && customer_pic !== null) servicecode.value = String(customer_pic)
@@ -43,12 +43,7 @@ export function useMe() {
   }
 
   async function loadUser(): Promise<void> {
-    let answer
-    try {
-      answer = await Request.get('user', 'userInfo', '', true)
-    } catch {
-      return
-    }
+    const answer = await api.userInfo()
     if (isOk(answer)) {
       user.value = readUserRecord(answer.data)
       avatarUrl.value = popupPicture(fileurl.value, user.value.avatar)
@@ -80,12 +75,7 @@ export function useMe() {
   }
 
   async function save(): Promise<void> {
-    let answer
-    try {
-      answer = await Request.post('user', 'editUserInfo', { nickname: nicktitle.value, avatar: fileurl.value })
-    } catch {
-      return
-    }
+    const answer = await api.editUserInfo({ nickname: nicktitle.value, avatar: fileurl.value })
     toast(answer.msg)
     if (isOk(answer)) {
       nicknameshow.value = false

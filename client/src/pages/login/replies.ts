@@ -40,7 +40,8 @@ export type QrCodeReply = { ok: true; address: string; loginCode: string } | { o
 export function judgeQrCodeReply(answer: Envelope): QrCodeReply {
   const data = record(answer.data)
   if (!isOk(answer) || typeof data.url !== 'string' || data.url === '') return { ok: false, msg: answer.msg }
-  return { ok: true, address: data.url, loginCode: String(data.logincode ?? '') }
+  const code = data.logincode
+  return { ok: true, address: data.url, loginCode: typeof code === 'string' || typeof code === 'number' ? String(code) : '' }
 }
 
 /** Any reply but a success means "not yet": polling goes on. */

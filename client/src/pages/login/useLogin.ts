@@ -16,7 +16,7 @@ export type LoginForm = 'phone' | 'qr'
 export function useLogin(qrCanvas: () => HTMLCanvasElement | null) {
   const scope = useScreenScope()
   const state = reactive({
-    form: 'phone' as LoginForm,
+    form: 'phone',
     /** The site offers the QR login (its configuration says so). */
     qrOffered: false,
   })

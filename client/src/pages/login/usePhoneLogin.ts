@@ -20,7 +20,7 @@ export const UNREGISTERED_NOTICE = '系统检测到您未注册,必须设置密�
 
 export function usePhoneLogin(scope: ScreenScope) {
   const state = reactive({
-    method: 'sms' as LoginMethod,
+    method: 'sms',
     /** The server said the number has no account yet: its first login sets this password. */
     needsPassword: false,
     /** The site asks for a picture code before an SMS code is sent. */

@@ -3,12 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Envelope } from '@protocol/envelope'
 import ScanLogin from './scan-login.vue'
 
-const server = vi.hoisted(() => ({
-  info: null as unknown,
-  confirm: null as unknown,
-  get: vi.fn(),
-  post: vi.fn(),
-}))
+const server = vi.hoisted(() => {
+  const answers: { info: unknown; confirm: unknown } = { info: null, confirm: null }
+  return { ...answers, get: vi.fn(), post: vi.fn() }
+})
 vi.mock('@/common/server', async () => {
   const { createApi } = await import('@/common/api')
   const Request = {
