@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '../../../test/screenSupport'
-import MePanel from './me.vue'
+import MePanel from './MePanel.vue'
 
 /** Answers, and the popups that load with their first opening. */
 async function settle(): Promise<void> {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import type { Envelope } from '@protocol/envelope'
 import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
-import CategoryPanel from './category.vue'
+import CategoryPanel from './CategoryPanel.vue'
 
 type Reply = Envelope | Error
 const replies: { webconfig: Reply; getCategory: Reply } = { webconfig: new Error('unset'), getCategory: new Error('unset') }
