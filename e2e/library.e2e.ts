@@ -45,6 +45,24 @@ describe('category results', () => {
     expect(await clipboard(page)).toBe(line)
     await page.close()
   })
+
+  it('offers a retry when a page cannot be had, and the retry goes on where the list stopped', async () => {
+    // A category of eleven entries: the second page holds the last one.
+    const page = await open('#/pages/searchcate/searchcate?category=936&title=万能回复&desc=学会就可以应对各种情况')
+    const screen = topScreen(page)
+    await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(10)
+    await page.context().setOffline(true)
+    await screen.locator('.entry-card').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' })
+    await expect.poll(() => retry.isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await screen.getByText('我是有底线的').count()).toBe(0)
+    await page.context().setOffline(false)
+    await retry.tap()
+    await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(11)
+    await expect.poll(() => screen.getByText('我是有底线的').isVisible()).toBe(true)
+    await page.close()
+  })
 })
 
 describe('keyword search', () => {

@@ -42,6 +42,20 @@ describe('without a login value', () => {
   })
 })
 
+describe('with a login value the server no longer takes', () => {
+  it('drops it and opens the login screen instead of blank panels', async () => {
+    const context = await phoneContext(app.browser)
+    await recordToasts(context)
+    await storeLoginValue(context, 'A'.repeat(43))
+    const page = await openPage(app, context)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    await expect.poll(() => toastsSeen(page)).toContain('请先登录!')
+    expect(await page.evaluate(() => localStorage.getItem('user_login_130'))).toBeNull()
+    expect(await page.locator('.screen').count()).toBe(2)
+    await page.context().close()
+  })
+})
+
 describe('with a login value', () => {
   let page: Page
 
