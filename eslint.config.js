@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import prettier from 'eslint-config-prettier'
 import layers from './eslint/layers.js'
 
 export default tseslint.config(
@@ -74,4 +75,6 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/downward-imports': 'error' },
   },
+  // Layout is the formatter's business (npm run format).
+  prettier,
 )

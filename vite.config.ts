@@ -47,7 +47,9 @@ export default defineConfig(({ mode }) => ({
       output: {
         // The screens of /pagesA/ load together, as one separate group.
         codeSplitting: {
-          groups: [{ name: 'pagesA', test: /[\\/]client[\\/]src[\\/]pagesA[\\/]/, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'pagesA', test: /[\\/]client[\\/]src[\\/]pagesA[\\/]/, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

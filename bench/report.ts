@@ -44,7 +44,11 @@ function bundleSection({ ours, hello, screens }: BundleFigures): string {
   )
   const placed = table(
     ['screen', 'chunk', ''],
-    screens.map((s) => [s.screen, s.initialChunk ?? s.lazyChunk ?? '(no chunk of its own)', isLazy(s) ? 'lazy' : 'NOT LAZY']),
+    screens.map((s) => [
+      s.screen,
+      s.initialChunk ?? s.lazyChunk ?? '(no chunk of its own)',
+      isLazy(s) ? 'lazy' : 'NOT LAZY',
+    ]),
     ['left', 'left', 'left'],
   )
   return [
@@ -72,11 +76,15 @@ function throughputSection({ load, targets }: ThroughputFigures): string {
   ])
   return [
     `Server answers per second (autocannon, ${load.connections} connections, ${load.durationS} s after a ${load.warmupS} s warm-up; median of 3 rounds taken in turn)`,
-    table(
-      ['route', 'answers/s', 'vs bare', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'],
-      rows,
-      ['left', 'right', 'right', 'right', 'right', 'right', 'right'],
-    ),
+    table(['route', 'answers/s', 'vs bare', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'], rows, [
+      'left',
+      'right',
+      'right',
+      'right',
+      'right',
+      'right',
+      'right',
+    ]),
   ].join('\n')
 }
 

@@ -15,7 +15,15 @@ import type { ChatItem } from '../server/src/db/tables/chatLines.ts'
 import { readSettings, type Settings } from '../server/src/settings.ts'
 import { prepareApp } from '../server/src/start.ts'
 import type { BudgetLine } from './budgets.ts'
-import { buildVocabulary, makeEntry, queryMix, randomFrom, readSeedEntries, type BenchQuery, type Vocabulary } from './searchCorpus.ts'
+import {
+  buildVocabulary,
+  makeEntry,
+  queryMix,
+  randomFrom,
+  readSeedEntries,
+  type BenchQuery,
+  type Vocabulary,
+} from './searchCorpus.ts'
 import { bulkLoad } from './searchLoad.ts'
 import { benchEnv } from './servers.ts'
 import { table } from './table.ts'
@@ -81,7 +89,12 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 function latency(ms: readonly number[]): Latency {
   const sorted = [...ms].sort((a, b) => a - b)
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted[sorted.length - 1] ?? Number.NaN, n: sorted.length }
+  return {
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? Number.NaN,
+    n: sorted.length,
+  }
 }
 
 function searchAddress(settings: Settings, keyword: string): string {
@@ -94,7 +107,8 @@ async function timedSearch(app: FastifyInstance, settings: Settings, keyword: st
   const res = await app.inject({ method: 'GET', url: searchAddress(settings, keyword) })
   const ms = performance.now() - started
   const body = res.json<{ code?: number; msg?: string }>()
-  if (res.statusCode !== 200 || body.code !== 1) throw new Error(`searchList "${keyword}" answered ${res.statusCode}: ${body.msg ?? ''}`)
+  if (res.statusCode !== 200 || body.code !== 1)
+    throw new Error(`searchList "${keyword}" answered ${res.statusCode}: ${body.msg ?? ''}`)
   return ms
 }
 
@@ -119,10 +133,13 @@ function sizes(file: string): { table: number; index: number } {
   const db = new SQLite(file)
   try {
     db.pragma('wal_checkpoint(TRUNCATE)')
-    const rows = db.prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name').all() as { name: string; bytes: number }[]
+    const rows = db.prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name').all() as {
+      name: string
+      bytes: number
+    }[]
     const sum = (test: (name: string) => boolean) => rows.filter((r) => test(r.name)).reduce((n, r) => n + r.bytes, 0)
     return {
-      table: sum((n) => n === 'chat_lines' || n.startsWith('chat_lines_') && !n.startsWith('chat_lines_fts')),
+      table: sum((n) => n === 'chat_lines' || (n.startsWith('chat_lines_') && !n.startsWith('chat_lines_fts'))),
       index: sum((n) => n.startsWith('chat_lines_fts')),
     }
   } finally {
@@ -141,7 +158,11 @@ async function timeWritePath(dataDir: string, vocabulary: Vocabulary, categories
         for (let i = 0; i < WRITE_PATH_BATCH; i++) {
           const content = makeEntry(vocabulary, random) as ChatItem[]
           const category = categories[Math.floor(random() * categories.length)]
-          await insertChatLine(tx, { category, content, weigh: Math.floor(random() * 100), state: 'published', userId: null }, 1)
+          await insertChatLine(
+            tx,
+            { category, content, weigh: Math.floor(random() * 100), state: 'published', userId: null },
+            1,
+          )
         }
       })
     }
@@ -159,7 +180,10 @@ async function measureSize(
   log: (line: string) => void,
 ): Promise<SizeFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'))
-  const settings: Settings = { ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
+  const settings: Settings = {
+    ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    logLevel: 'silent',
+  }
   let app: FastifyInstance | undefined
   try {
     app = await prepareApp(settings, false)
@@ -216,13 +240,18 @@ async function measureSize(
   }
 }
 
-export async function measureSearch(repoRoot: string, entrySizes: readonly number[], log: (line: string) => void): Promise<SearchFigures> {
+export async function measureSearch(
+  repoRoot: string,
+  entrySizes: readonly number[],
+  log: (line: string) => void,
+): Promise<SearchFigures> {
   const seed = readSeedEntries(path.join(repoRoot, 'server', 'seed'))
   const vocabulary = buildVocabulary(seed)
   const categories = [...new Set(seed.map((e) => e.category))].filter((c) => c > 0)
   const queries = queryMix(vocabulary)
   const figures: SizeFigures[] = []
-  for (const entries of entrySizes) figures.push(await measureSize(entries, vocabulary, categories.length > 0 ? categories : [0], queries, log))
+  for (const entries of entrySizes)
+    figures.push(await measureSize(entries, vocabulary, categories.length > 0 ? categories : [0], queries, log))
   return { queries: queries.length, vocabularyWords: vocabulary.words.length, seedEntries: seed.length, sizes: figures }
 }
 
@@ -253,18 +282,29 @@ export function formatSearchSection(f: SearchFigures): string {
     `Keyword search (Cloudlist/searchList through the entry route, page of 10; ${f.queries} queries: whole messages, words, two-character keywords; synthetic entries from ${count(f.vocabularyWords)} words of ${count(f.seedEntries)} seed entries)`,
     '  each query runs twice: the first pass meets cold caches; p50, p95 and max are of the second',
     table(
-      ['entries', 'first pass p50 / p95', 'p50 ms', 'p95 ms', 'max ms', "LIKE '%kw%' p50 / p95 ms", 'LIKE queries', 'LIKE p95 / ours'],
+      [
+        'entries',
+        'first pass p50 / p95',
+        'p50 ms',
+        'p95 ms',
+        'max ms',
+        "LIKE '%kw%' p50 / p95 ms",
+        'LIKE queries',
+        'LIKE p95 / ours',
+      ],
       rows,
       ['right', 'right', 'right', 'right', 'right', 'right', 'right', 'right'],
     ),
     growth === undefined ? '' : `  p95 grows ${times(growth)} from the smallest to the largest library`,
     '',
     'Index build and size (per 100 000 entries)',
-    table(
-      ['entries', 'bulk load', 'write path (insertChatLine)', 'entries table', 'search index'],
-      build,
-      ['right', 'right', 'right', 'right', 'right'],
-    ),
+    table(['entries', 'bulk load', 'write path (insertChatLine)', 'entries table', 'search index'], build, [
+      'right',
+      'right',
+      'right',
+      'right',
+      'right',
+    ]),
     '',
     'Longest single search of both passes (better-sqlite3 is synchronous: it holds the event loop this long)',
     ...longest,
@@ -297,10 +337,16 @@ export function searchBudgets(f: SearchFigures): BudgetLine[] {
   })
   const growth = growthRatio(f)
   if (growth !== undefined) {
-    lines.push({ pass: growth <= SEARCH_MAX_GROWTH, text: `search p95 grows ${times(growth)} with the library ≤ ${times(SEARCH_MAX_GROWTH)}` })
+    lines.push({
+      pass: growth <= SEARCH_MAX_GROWTH,
+      text: `search p95 grows ${times(growth)} with the library ≤ ${times(SEARCH_MAX_GROWTH)}`,
+    })
   }
   const longest = Math.max(...f.sizes.map((s) => s.longest.ms))
-  lines.push({ pass: longest <= SEARCH_LONGEST_MAX_MS, text: `longest single search ${ms(longest)} ms ≤ ${SEARCH_LONGEST_MAX_MS} ms` })
+  lines.push({
+    pass: longest <= SEARCH_LONGEST_MAX_MS,
+    text: `longest single search ${ms(longest)} ms ≤ ${SEARCH_LONGEST_MAX_MS} ms`,
+  })
   return lines
 }
 
@@ -319,6 +365,8 @@ export function formatSearchReport(f: SearchFigures): string {
 // `npx tsx bench/search.ts`: this part of the benchmark alone.
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const repoRoot = path.resolve(import.meta.dirname, '..')
-  const figures = await measureSearch(repoRoot, searchSizes(process.env, process.env.BENCH_QUICK === '1'), (line) => console.error(line))
+  const figures = await measureSearch(repoRoot, searchSizes(process.env, process.env.BENCH_QUICK === '1'), (line) =>
+    console.error(line),
+  )
   console.log(formatSearchReport(figures))
 }

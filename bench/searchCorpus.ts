@@ -16,9 +16,28 @@ export interface SeedEntry {
 
 /** Used when the seed folder holds no chat lines yet. */
 const FALLBACK_LINES = [
-  '你在干嘛', '今天上班好累啊', '我有点困了', '晚安', '早点睡吧', '下班了吗', '到家了', '无语', '哈哈哈',
-  '你喜欢什么样的人', '我今天心情不好', '不想说话', '周末有空吗', '一起去看电影吧', '你吃饭了没有',
-  '想你了', '别生气了好不好', '我错了', '好无聊哦', '你是不是不开心', '辛苦了，早点休息', '我也不知道',
+  '你在干嘛',
+  '今天上班好累啊',
+  '我有点困了',
+  '晚安',
+  '早点睡吧',
+  '下班了吗',
+  '到家了',
+  '无语',
+  '哈哈哈',
+  '你喜欢什么样的人',
+  '我今天心情不好',
+  '不想说话',
+  '周末有空吗',
+  '一起去看电影吧',
+  '你吃饭了没有',
+  '想你了',
+  '别生气了好不好',
+  '我错了',
+  '好无聊哦',
+  '你是不是不开心',
+  '辛苦了，早点休息',
+  '我也不知道',
 ]
 
 /** Every object with a `content` list of chat lines, wherever it sits in the file. */
@@ -148,7 +167,20 @@ export interface BenchQuery {
 /** Messages as users paste them, beside the seed's own lines. */
 const PASTED = ['今天上班好累啊，不想说话', '你在干嘛呢', '我今天心情不好', '你是不是不喜欢我了', '下班了，好饿啊']
 /** Short keywords users type (the screen's hot words among them). */
-const TYPED = ['晚安', '无语', '哈哈', '生气了', '辛苦了', '不然呢', '到家了', '下班了', '早点睡吧', '好无聊哦', '在吗', '想你']
+const TYPED = [
+  '晚安',
+  '无语',
+  '哈哈',
+  '生气了',
+  '辛苦了',
+  '不然呢',
+  '到家了',
+  '下班了',
+  '早点睡吧',
+  '好无聊哦',
+  '在吗',
+  '想你',
+]
 
 /**
  * A fixed mix of 200 queries: 80 whole messages (the seed's other-party lines
@@ -166,7 +198,8 @@ export function queryMix(vocab: Vocabulary, count = 200): BenchQuery[] {
   for (let i = 0; i < nSentences; i++) {
     queries.push({ kind: 'sentence', keyword: i < PASTED.length ? PASTED[i] : pick(sentences) })
   }
-  for (let i = 0; i < nWords; i++) queries.push({ kind: 'word', keyword: i < TYPED.length ? TYPED[i] : pick(longWords) })
+  for (let i = 0; i < nWords; i++)
+    queries.push({ kind: 'word', keyword: i < TYPED.length ? TYPED[i] : pick(longWords) })
   while (queries.length < count) queries.push({ kind: 'two-char', keyword: pick(pairs.length > 0 ? pairs : ['晚安']) })
   return queries
 }

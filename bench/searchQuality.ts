@@ -92,7 +92,10 @@ async function likeScan(database: OpenDatabase, keyword: string): Promise<number
 export async function measureSearchQuality(repoRoot: string): Promise<QualityFigures> {
   const queries = readLabelledQueries(path.join(repoRoot, 'bench', 'search-queries.json'))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-quality-'))
-  const settings = { ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
+  const settings = {
+    ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    logLevel: 'silent',
+  }
   const app = await prepareApp(settings, false)
   const database = openDatabase(settings)
   try {

@@ -33,7 +33,16 @@ const PENDING_SHARE = 0.01
 
 export function makeChunk(input: WorkerInput, request: ChunkRequest): ChunkRows {
   const random = randomFrom(request.seed)
-  const rows: ChunkRows = { chunk: request.chunk, content: [], weigh: [], pending: [], category: [], other: [], own: [], heading: [] }
+  const rows: ChunkRows = {
+    chunk: request.chunk,
+    content: [],
+    weigh: [],
+    pending: [],
+    category: [],
+    other: [],
+    own: [],
+    heading: [],
+  }
   for (let i = 0; i < request.count; i++) {
     const content = makeEntry(input.vocabulary, random)
     const columns = indexColumns(content)

@@ -60,7 +60,9 @@ export async function loginValue(repoRoot: string, dataDir: string): Promise<str
   })
   const last = result.stdout.trimEnd().split('\n').at(-1)?.trim() ?? ''
   if (result.code !== 0 || last === '') {
-    throw new Error(`admin session command failed (exit ${result.code ?? result.signal}):\n${tail(result.stdout + result.stderr)}`)
+    throw new Error(
+      `admin session command failed (exit ${result.code ?? result.signal}):\n${tail(result.stdout + result.stderr)}`,
+    )
   }
   return last
 }

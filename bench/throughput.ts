@@ -27,10 +27,12 @@ export interface ThroughputFigures {
 
 const SITE = { siteroot: '/api/', uniacid: '1', m: 'qf_tnwa', xxsid: '30' }
 
-export const ENTRY_OPERATIONS: { label: string; path: string }[] = [OPERATIONS.webconfig, OPERATIONS.getCategory].map((spec) => ({
-  label: wireName(spec),
-  path: operationAddress(SITE, spec),
-}))
+export const ENTRY_OPERATIONS: { label: string; path: string }[] = [OPERATIONS.webconfig, OPERATIONS.getCategory].map(
+  (spec) => ({
+    label: wireName(spec),
+    path: operationAddress(SITE, spec),
+  }),
+)
 
 const ROUNDS = 3
 

@@ -10,7 +10,12 @@ import { openPage, useApp } from './support/app.ts'
 
 const app = useApp()
 
-const site = (): AddressSite => ({ siteroot: new URL('api/', app.server.url).href, uniacid: '1', m: 'qf_tnwa', xxsid: '30' })
+const site = (): AddressSite => ({
+  siteroot: new URL('api/', app.server.url).href,
+  uniacid: '1',
+  m: 'qf_tnwa',
+  xxsid: '30',
+})
 const lastToast = (page: Page) => page.locator('.van-toast').last()
 const topScreen = (page: Page) => page.locator('.screen').last()
 
@@ -33,7 +38,10 @@ describe('toasts', () => {
     await registerWithPassword(phone, 'right-pass-1')
     const context = await phoneContext(app.browser)
     const page = await openPage(app, context, '#/pages/login/login')
-    await page.locator('.van-popup', { hasText: '服务协议与隐私条款' }).getByRole('button', { name: '同意并继续' }).tap()
+    await page
+      .locator('.van-popup', { hasText: '服务协议与隐私条款' })
+      .getByRole('button', { name: '同意并继续' })
+      .tap()
     const screen = topScreen(page)
     await screen.getByText('密码登录', { exact: true }).tap()
     await screen.getByPlaceholder('请输入手机号').fill(phone)
@@ -47,7 +55,10 @@ describe('toasts', () => {
     if (!box) throw new Error('the toast is not on the screen')
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
-    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent?.trim() ?? '', [x, y])
+    const under = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent?.trim() ?? '',
+      [x, y],
+    )
     expect(under, 'the login button lies under the toast, and taps reach it').toBe('立即登录')
     expect(await lastToast(page).isVisible()).toBe(true)
     // A plain touch at that point, as a finger gives it, without waiting for the toast to go.
@@ -75,7 +86,9 @@ describe('choosing a picture', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await popup.getByText('点击获取或上传头像').tap()
-    await (await chooser).setFiles({ name: '我的照片.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这其实是一段文字，不是照片') })
+    await (
+      await chooser
+    ).setFiles({ name: '我的照片.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这其实是一段文字，不是照片') })
     await expect.poll(() => lastToast(page).innerText()).toBe('请选择图片文件')
     expect(await popup.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(before)
     expect(uploads).toEqual([])
@@ -119,11 +132,20 @@ describe('the installed app', () => {
     expect(await (await fetch(app.server.url)).text()).toContain('<title>微信防红</title>')
 
     // The service worker takes over this page once it has kept the app.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true)
     const picture = '/media/me/avatar.svg'
     const server = `/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30`
     const fetched = (address: string) =>
-      page.evaluate((a) => fetch(a).then((r) => `HTTP ${r.status}`, () => 'failed'), address)
+      page.evaluate(
+        (a) =>
+          fetch(a).then(
+            (r) => `HTTP ${r.status}`,
+            () => 'failed',
+          ),
+        address,
+      )
     expect(await fetched(picture)).toBe('HTTP 200')
     expect(await fetched(server)).toBe('HTTP 200')
 

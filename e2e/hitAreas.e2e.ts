@@ -18,7 +18,11 @@ const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 /** Waits for toasts to go: a toast lies over the middle of the screen. */
 async function noToast(page: Page): Promise<void> {
-  await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast')
+    .last()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
 }
 
 /** The screenshot of the state, then the small targets of `scope`, listed. */
@@ -68,7 +72,9 @@ describe('signed in', () => {
 
     it('chat-line panel', async () => {
       await showPanel('话术')
-      await expect.poll(() => panel('话术').locator('.library__block-name').count(), { timeout: 5000 }).toBeGreaterThan(5)
+      await expect
+        .poll(() => panel('话术').locator('.library__block-name').count(), { timeout: 5000 })
+        .toBeGreaterThan(5)
       expect.soft(await smallTargetsOf(page, 'chat-line-panel', SCREEN)).toEqual([])
     })
 
@@ -109,7 +115,11 @@ describe('signed in', () => {
   describe('the library', () => {
     it('category results, scrolled', async () => {
       const answer = context.waitForEvent('response', (r) => r.url().includes('act=categoryList'))
-      const page = await openPage(app, context, '#/pages/searchcate/searchcate?category=875&title=开场白&desc=第一句话就让人想回')
+      const page = await openPage(
+        app,
+        context,
+        '#/pages/searchcate/searchcate?category=875&title=开场白&desc=第一句话就让人想回',
+      )
       const { data } = (await (await answer).json()) as { data: { data: { id: number }[] } }
       entryId = String(data.data[0].id)
       const screen = topScreen(page)
@@ -164,7 +174,11 @@ describe('signed in', () => {
       { name: 'account', path: '#/pages/account/account', ready: '13500000011' },
       { name: 'problem', path: '#/pages/problem/problem?index=1', ready: '1 复制TA说的话' },
       { name: 'page', path: '#/pages/page/page?cname=web_agreement', ready: '服务协议' },
-      { name: 'urlgo', path: `#/pages/urlgo/urlgo?url=${encodeURIComponent('https://example.com/a')}`, ready: 'https://example.com/a' },
+      {
+        name: 'urlgo',
+        path: `#/pages/urlgo/urlgo?url=${encodeURIComponent('https://example.com/a')}`,
+        ready: 'https://example.com/a',
+      },
     ])('$name screen', async ({ name, path, ready }) => {
       const page = await openPage(app, context, path)
       await expect.poll(() => topScreen(page).getByText(ready).first().isVisible(), { timeout: 5000 }).toBe(true)

@@ -140,7 +140,9 @@ describe('clipboard search prompt', () => {
     await expect.poll(() => dialog.locator('textarea').inputValue()).toBe('晚安啦，明天见')
     await screenshot(page, 'copy-popup')
     await dialog.getByRole('button', { name: '一键搜索' }).tap()
-    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/search/search?keyword=晚安啦，明天见')
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toBe('#/pages/search/search?keyword=晚安啦，明天见')
     await expect.poll(() => topScreen(page).locator('.search__card').count(), { timeout: 5000 }).toBeGreaterThan(0)
     await page.close()
   })

@@ -110,9 +110,9 @@ describe('with a login value', () => {
     const panel = page.getByRole('region', { name: '话术' })
     await panel.evaluate((el) => (el.scrollTop = 200))
     await panel.getByRole('button', { name: '开场白', exact: true }).tap()
-    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(
-      /^#\/pages\/searchcate\/searchcate\?category=875&title=开场白&desc=.+/,
-    )
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toMatch(/^#\/pages\/searchcate\/searchcate\?category=875&title=开场白&desc=.+/)
     await expect.poll(() => page.title()).toBe('开场白')
   })
 
@@ -125,9 +125,9 @@ describe('with a login value', () => {
 
   it('a shortcut opens its category', async () => {
     await page.getByRole('region', { name: '话术' }).locator('.library__tile', { hasText: '要微信' }).tap()
-    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(
-      '#/pages/searchcate/searchcate?category=937&title=要微信&desc=教你几招，要到微信',
-    )
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toBe('#/pages/searchcate/searchcate?category=937&title=要微信&desc=教你几招，要到微信')
     await page.goBack()
   })
 })

@@ -104,7 +104,9 @@ export function layeringProblem(fromFile, specifier) {
     return screenOf(from) === screenOf(to) ? null : `a screen imports another screen's folder (${screenOf(to)})`
   }
   if (fromZone === toZone) {
-    return SIBLINGS_APART.has(fromZone) ? `${from} imports another module of ${fromZone}/; share code through ops/shared/` : null
+    return SIBLINGS_APART.has(fromZone)
+      ? `${from} imports another module of ${fromZone}/; share code through ops/shared/`
+      : null
   }
   return ALLOWED[fromZone]?.includes(toZone) ? null : `${fromZone} may not import ${toZone} (${to})`
 }

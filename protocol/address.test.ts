@@ -7,13 +7,21 @@ const prefix = 'https://example.test/api/?i=1&c=entry&do=index'
 
 describe('request addresses', () => {
   it.each([
-    ['empty parameter string', () => getAddress(site, 'index', 'webconfig'), `${prefix}&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30`],
+    [
+      'empty parameter string',
+      () => getAddress(site, 'index', 'webconfig'),
+      `${prefix}&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30`,
+    ],
     [
       'parameters between module code and suffix',
       () => getAddress(site, 'Cloudlist', 'searchList', '&page=1&limit=10&keyword=hi'),
       `${prefix}&opt=Cloudlist&act=searchList&m=qf_tnwa&page=1&limit=10&keyword=hi&xxsroute=app&xxsid=30`,
     ],
-    ['post carries no parameters', () => postAddress(site, 'user', 'editUserInfo'), `${prefix}&opt=user&act=editUserInfo&m=qf_tnwa&xxsroute=app&xxsid=30`],
+    [
+      'post carries no parameters',
+      () => postAddress(site, 'user', 'editUserInfo'),
+      `${prefix}&opt=user&act=editUserInfo&m=qf_tnwa&xxsroute=app&xxsid=30`,
+    ],
     ['upload has no route suffix', () => uploadAddress(site), `${prefix}&opt=Upload&act=upload&m=qf_tnwa`],
   ])('%s', (_, build, expected) => {
     expect(build()).toBe(expected)
@@ -44,8 +52,12 @@ describe('the operation contract', () => {
     expect(paramString(OPERATIONS.phonecode.params, { imgcode: 'ab#c', type: 'login', phone: '138 0000&x=1' })).toBe(
       '&phone=138%200000%26x%3D1&type=login&imgcode=ab%23c',
     )
-    expect(paramString(OPERATIONS.phonecode.params, { phone: '', type: 'login', imgcode: '' })).toBe('&phone=&type=login&imgcode=')
-    expect(paramString(OPERATIONS.h5sancode.params, { logincode: 'a/b+c', calss: 2 })).toBe('&calss=2&logincode=a%2Fb%2Bc')
+    expect(paramString(OPERATIONS.phonecode.params, { phone: '', type: 'login', imgcode: '' })).toBe(
+      '&phone=&type=login&imgcode=',
+    )
+    expect(paramString(OPERATIONS.h5sancode.params, { logincode: 'a/b+c', calss: 2 })).toBe(
+      '&calss=2&logincode=a%2Fb%2Bc',
+    )
     expect(paramString(OPERATIONS.h5sancode.params, { calss: 1 })).toBe('&calss=1')
   })
 

@@ -41,7 +41,10 @@ export function uploadAddress(site: Omit<AddressSite, 'xxsid'>): string {
  * A parameter string: `&name=value` for each name in `order` whose value is
  * present, values percent-encoded as UTF-8, names written as they stand.
  */
-export function paramString(order: readonly string[], values: Readonly<Record<string, ParamValue | undefined>>): string {
+export function paramString(
+  order: readonly string[],
+  values: Readonly<Record<string, ParamValue | undefined>>,
+): string {
   let out = ''
   for (const name of order) {
     const value = values[name]
@@ -61,7 +64,10 @@ export function operationAddress(
 }
 
 /** Form fields of a POST body, in `order`, absent ones left out. */
-export function formFields(order: readonly string[], values: Readonly<Record<string, ParamValue | undefined>>): Record<string, string> {
+export function formFields(
+  order: readonly string[],
+  values: Readonly<Record<string, ParamValue | undefined>>,
+): Record<string, string> {
   const out: Record<string, string> = {}
   for (const name of order) {
     const value = values[name]

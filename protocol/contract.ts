@@ -137,11 +137,12 @@ export const OPERATIONS = {
     'imgcode',
   ]),
   /** Phone-number login: `type_yzm` 1 with the password, 2 with the SMS code. */
-  h5login: post<{ account: string; code: string; passw: string; type_yzm: 1 | 2 }, LoginValue>()(
-    'login',
-    'h5login',
-    ['account', 'code', 'passw', 'type_yzm'],
-  ),
+  h5login: post<{ account: string; code: string; passw: string; type_yzm: 1 | 2 }, LoginValue>()('login', 'h5login', [
+    'account',
+    'code',
+    'passw',
+    'type_yzm',
+  ]),
   /** QR login: `calss` 1 starts one, 2 polls it and answers the login value once it is confirmed. */
   h5sancode: get<{ calss: 1 | 2; logincode?: string }, QrLoginStartRecord | LoginValue>()('login', 'h5sancode', [
     'calss',
@@ -150,7 +151,9 @@ export const OPERATIONS = {
   sancodeinfo: get<{ logincode: string }, QrLoginViewRecord>()('login', 'sancodeinfo', ['logincode'], {
     login: 'required',
   }),
-  sancodeconfirm: post<{ logincode: string }, NoData>()('login', 'sancodeconfirm', ['logincode'], { login: 'required' }),
+  sancodeconfirm: post<{ logincode: string }, NoData>()('login', 'sancodeconfirm', ['logincode'], {
+    login: 'required',
+  }),
   logout: post<Record<never, never>, NoData>()('login', 'logout', [], { login: 'optional' }),
   checkauth: get<Record<never, never>, unknown>()('login', 'checkauth', []),
   /** The platform-account login, with a JSON body. */

@@ -17,7 +17,15 @@ function write(file: string, minutesAgo: number): void {
 
 /** Sources last changed an hour ago, folders included. */
 function sources(): void {
-  for (const file of ['client/src/main.ts', 'client/src/app/routes.ts', 'client/index.html', 'client/build/pwa.ts', 'protocol/address.ts', 'vite.config.ts', 'package-lock.json']) {
+  for (const file of [
+    'client/src/main.ts',
+    'client/src/app/routes.ts',
+    'client/index.html',
+    'client/build/pwa.ts',
+    'protocol/address.ts',
+    'vite.config.ts',
+    'package-lock.json',
+  ]) {
     write(file, 60)
   }
   for (const dir of ['client/src/app', 'client/src', 'client/build', 'protocol']) {
@@ -54,7 +62,10 @@ describe('when npm start builds the client', () => {
     ['the build setup changed since', () => (build(10), write('client/build/pwa.ts', 1))],
     ['the shared protocol changed since', () => (build(10), write('protocol/address.ts', 1))],
     ['the installed packages changed since', () => (build(10), write('package-lock.json', 1))],
-    ['the service worker is older than a change, though the page is newer', () => (build(30), write('vite.config.ts', 20), write('client/dist/index.html', 1))],
+    [
+      'the service worker is older than a change, though the page is newer',
+      () => (build(30), write('vite.config.ts', 20), write('client/dist/index.html', 1)),
+    ],
   ])('when %s', (_what, arrange) => {
     arrange()
     expect(clientBuildIsStale(root)).toBe(true)

@@ -136,8 +136,15 @@ function placeholder(width: number, height: number): string {
 
 function loginBackdrop(): string {
   return (
-    `<defs>${linearGradient('sky', [[0, '#FFE1E8'], [0.5, '#FFEDE6'], [1, '#ECE2FF']])}` +
-    `${linearGradient('pink', [[0, '#FF8CA5'], [1, ACCENT]])}</defs>` +
+    `<defs>${linearGradient('sky', [
+      [0, '#FFE1E8'],
+      [0.5, '#FFEDE6'],
+      [1, '#ECE2FF'],
+    ])}` +
+    `${linearGradient('pink', [
+      [0, '#FF8CA5'],
+      [1, ACCENT],
+    ])}</defs>` +
     `<rect width="750" height="500" fill="url(#sky)"/>` +
     `<circle cx="640" cy="90" r="150" fill="#FFFFFF" fill-opacity="0.35"/>` +
     `<circle cx="110" cy="430" r="130" fill="#FFFFFF" fill-opacity="0.3"/>` +
@@ -185,7 +192,11 @@ function appIcon(size: number): string {
     size,
     size,
     [512, 512],
-    `<defs>${linearGradient('brand', [[0, '#FF8A9F'], [0.55, ACCENT], [1, '#FF7B63']])}</defs>` +
+    `<defs>${linearGradient('brand', [
+      [0, '#FF8A9F'],
+      [0.55, ACCENT],
+      [1, '#FF7B63'],
+    ])}</defs>` +
       `<rect width="512" height="512" rx="112" fill="url(#brand)"/>` +
       `<circle cx="412" cy="92" r="120" fill="#FFFFFF" fill-opacity="0.12"/>` +
       `<path d="${bubblePath(bubble, 72, 'left')}" fill="#FFFFFF"/>` +

@@ -20,7 +20,9 @@ if (!hasCjkFont()) missing.push('fonts-noto-cjk')
 if (missing.length > 0) {
   if (isRoot && fs.existsSync('/usr/bin/apt-get')) {
     console.log(`installing ${missing.join(' ')} with apt-get…`)
-    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit' })
+    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
+      stdio: 'inherit',
+    })
   } else if (missing.includes('chromium')) {
     console.error(
       'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) ' +

@@ -19,8 +19,16 @@ function handlerFor(env: Parameters<typeof pwaOptions>[0], href: string): string
 
 describe('which addresses the service worker answers how', () => {
   it.each([
-    ['a server call', `${APP_ORIGIN}/api/?i=1&c=entry&do=index&opt=user&act=userInfo&m=qf_tnwa&xxsroute=app&xxsid=30`, 'NetworkOnly'],
-    ['a search for a text that names the picture folder', `${APP_ORIGIN}/api/?opt=Cloudlist&act=searchList&keyword=/media/a.png`, 'NetworkOnly'],
+    [
+      'a server call',
+      `${APP_ORIGIN}/api/?i=1&c=entry&do=index&opt=user&act=userInfo&m=qf_tnwa&xxsroute=app&xxsid=30`,
+      'NetworkOnly',
+    ],
+    [
+      'a search for a text that names the picture folder',
+      `${APP_ORIGIN}/api/?opt=Cloudlist&act=searchList&keyword=/media/a.png`,
+      'NetworkOnly',
+    ],
     ['the upload address', `${APP_ORIGIN}/api/?i=1&c=entry&do=index&opt=Upload&act=upload&m=qf_tnwa`, 'NetworkOnly'],
     ['a content picture', `${APP_ORIGIN}/media/me/avatar.svg`, 'StaleWhileRevalidate'],
     ['an uploaded picture', `${APP_ORIGIN}/media/uploads/0123456789abcdef0123456789abcdef.jpg`, 'StaleWhileRevalidate'],
@@ -32,10 +40,30 @@ describe('which addresses the service worker answers how', () => {
   })
 
   it.each([
-    ['a server on another origin', { VITE_SITE_ROOT: 'https://api.example/v1/' }, 'https://api.example/v1/?opt=user&act=userInfo', 'NetworkOnly'],
-    ['pictures on another origin', { VITE_MEDIA_ROOT: 'https://cdn.example/pics' }, 'https://cdn.example/pics/a.png', 'StaleWhileRevalidate'],
-    ['a server under another path of this origin', { VITE_SITE_ROOT: '/backend/' }, `${APP_ORIGIN}/backend/?opt=index&act=webconfig`, 'NetworkOnly'],
-    ['the default server path when the server moved', { VITE_SITE_ROOT: '/backend/' }, `${APP_ORIGIN}/api/?opt=index`, 'network (no route)'],
+    [
+      'a server on another origin',
+      { VITE_SITE_ROOT: 'https://api.example/v1/' },
+      'https://api.example/v1/?opt=user&act=userInfo',
+      'NetworkOnly',
+    ],
+    [
+      'pictures on another origin',
+      { VITE_MEDIA_ROOT: 'https://cdn.example/pics' },
+      'https://cdn.example/pics/a.png',
+      'StaleWhileRevalidate',
+    ],
+    [
+      'a server under another path of this origin',
+      { VITE_SITE_ROOT: '/backend/' },
+      `${APP_ORIGIN}/backend/?opt=index&act=webconfig`,
+      'NetworkOnly',
+    ],
+    [
+      'the default server path when the server moved',
+      { VITE_SITE_ROOT: '/backend/' },
+      `${APP_ORIGIN}/api/?opt=index`,
+      'network (no route)',
+    ],
   ])('with %s', (_what, env, href, handler) => {
     expect(handlerFor(env, href)).toBe(handler)
   })

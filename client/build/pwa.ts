@@ -44,7 +44,9 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
  * matches from the start.
  */
 export function addressPattern(place: Place): RegExp {
-  return place.sameOrigin ? new RegExp(`//[^/]+${escapeRegExp(place.path)}`) : new RegExp(`^${escapeRegExp(place.prefix)}`)
+  return place.sameOrigin
+    ? new RegExp(`//[^/]+${escapeRegExp(place.path)}`)
+    : new RegExp(`^${escapeRegExp(place.prefix)}`)
 }
 
 /** A pattern for page loads (path and query) that must reach the server instead of opening the app. */
@@ -99,7 +101,9 @@ export function pwaOptions(env: PwaEnv) {
       globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
       // Every screen is a route inside the one page, so any page load opens the app.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [navigationPattern(api), navigationPattern(media)].filter((p): p is RegExp => p !== null),
+      navigateFallbackDenylist: [navigationPattern(api), navigationPattern(media)].filter(
+        (p): p is RegExp => p !== null,
+      ),
       cleanupOutdatedCaches: true,
       // The first visit already keeps the app: the page that installed the worker comes under it at once.
       clientsClaim: true,
@@ -111,7 +115,11 @@ export function pwaOptions(env: PwaEnv) {
           handler: 'StaleWhileRevalidate' as const,
           options: {
             cacheName: MEDIA_CACHE.name,
-            expiration: { maxEntries: MEDIA_CACHE.maxEntries, maxAgeSeconds: MEDIA_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+            expiration: {
+              maxEntries: MEDIA_CACHE.maxEntries,
+              maxAgeSeconds: MEDIA_CACHE.maxAgeSeconds,
+              purgeOnQuotaError: true,
+            },
             // Only whole answers: an opaque one may be an error and costs much of the storage quota.
             cacheableResponse: { statuses: [200] },
           },

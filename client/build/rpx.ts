@@ -10,7 +10,11 @@ const URL_PART = /(url\([^)]*\))/
 export function convertRpx(value: string): string {
   return value
     .split(URL_PART)
-    .map((part) => (part.startsWith('url(') ? part : part.replace(RPX, (_, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`)))
+    .map((part) =>
+      part.startsWith('url(')
+        ? part
+        : part.replace(RPX, (_, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`),
+    )
     .join('')
 }
 

@@ -156,7 +156,10 @@ export function resetFeedback(): void {
 export function feedbackInOrder(...names: FeedbackName[]): [FeedbackName, ...unknown[]][] {
   const made = names.flatMap((name) => {
     const { calls, invocationCallOrder } = feedback[name].mock
-    return calls.map((args, i) => ({ order: invocationCallOrder[i], call: [name, ...args] as [FeedbackName, ...unknown[]] }))
+    return calls.map((args, i) => ({
+      order: invocationCallOrder[i],
+      call: [name, ...args] as [FeedbackName, ...unknown[]],
+    }))
   })
   return made.sort((a, b) => a.order - b.order).map((m) => m.call)
 }

@@ -66,7 +66,10 @@ export async function startServer(): Promise<TestServer> {
     },
     smsCode(phone) {
       if (!fs.existsSync(smsLog)) return null
-      const lines = fs.readFileSync(smsLog, 'utf8').split('\n').filter((l) => l.includes(phone))
+      const lines = fs
+        .readFileSync(smsLog, 'utf8')
+        .split('\n')
+        .filter((l) => l.includes(phone))
       const match = /(\d{4})\D*$/.exec(lines[lines.length - 1] ?? '')
       return match ? match[1] : null
     },

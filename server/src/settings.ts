@@ -57,7 +57,8 @@ export function appAddress(publicUrl: string | undefined): string {
 
 function webAddressSetting(value: string, name: string): string {
   const protocol = URL.canParse(value) ? new URL(value).protocol : ''
-  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`${name} must be an http or https address, got "${value}"`)
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new Error(`${name} must be an http or https address, got "${value}"`)
   return value
 }
 
@@ -83,7 +84,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     xxsid: env.SITE_XXSID || '30',
     logLevel: env.LOG_LEVEL || 'info',
     publicUrl,
-    serviceUrl: env.SERVICE_URL ? webAddressSetting(env.SERVICE_URL, 'SERVICE_URL') : appAddress(publicUrl) + HELP_SCREEN_ROUTE,
+    serviceUrl: env.SERVICE_URL
+      ? webAddressSetting(env.SERVICE_URL, 'SERVICE_URL')
+      : appAddress(publicUrl) + HELP_SCREEN_ROUTE,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     smsLogFile: env.SMS_LOG_FILE ? path.resolve(root, env.SMS_LOG_FILE) : undefined,
   }

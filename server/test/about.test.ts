@@ -25,7 +25,8 @@ describe('index/about', () => {
 
   it('says in the privacy terms what the server keeps and how to have it deleted', async () => {
     const { content } = dataOf(await about('web_policy'))
-    for (const kept of ['手机号', '密码', '昵称', '头像', '收藏', '搜索记录', '投稿', '联系客服', '第三方']) expect(content).toContain(kept)
+    for (const kept of ['手机号', '密码', '昵称', '头像', '收藏', '搜索记录', '投稿', '联系客服', '第三方'])
+      expect(content).toContain(kept)
   })
 
   it.each([
@@ -45,7 +46,11 @@ describe('index/about', () => {
 describe('seeding the pages', () => {
   it('keeps a page an operator edited and restores one that is missing', async () => {
     const db = t.database.db
-    await db.updateTable('pages').set({ title: '关于', content: '改过的内容' }).where('cname', '=', 'web_about').execute()
+    await db
+      .updateTable('pages')
+      .set({ title: '关于', content: '改过的内容' })
+      .where('cname', '=', 'web_about')
+      .execute()
     await db.deleteFrom('pages').where('cname', '=', 'web_help').execute()
 
     await seedDatabase(db)

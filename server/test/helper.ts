@@ -22,7 +22,10 @@ export type Reply<Body = { code: number; msg: string; data: unknown }> = { statu
  * Parameters of an operation as a test sends them: the contract's names, and
  * any value or extra field a test wants the server to judge.
  */
-export type LooseParams<N extends OperationName> = { [K in keyof ParamsOf<N>]?: string | number } & Record<string, string | number | undefined>
+export type LooseParams<N extends OperationName> = { [K in keyof ParamsOf<N>]?: string | number } & Record<
+  string,
+  string | number | undefined
+>
 
 export interface CallOptions {
   token?: string
@@ -42,7 +45,17 @@ export interface TestApp {
   /** Calls one operation of the contract as the client does: GET parameters in order, or POST form fields. */
   api<N extends OperationName>(name: N, params?: LooseParams<N>, opts?: CallOptions): Promise<Reply<Answer<DataOf<N>>>>
   /** A request by hand, for what the contract does not describe (wrong names, methods, bodies). */
-  call(opt: string, act: string, opts?: { params?: string; token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; payload?: InjectOptions['payload'] }): Promise<Reply>
+  call(
+    opt: string,
+    act: string,
+    opts?: {
+      params?: string
+      token?: string
+      method?: 'GET' | 'POST'
+      headers?: Record<string, string>
+      payload?: InjectOptions['payload']
+    },
+  ): Promise<Reply>
 }
 
 /** The data of an answer that must have succeeded. */
@@ -58,13 +71,22 @@ export function address(opt: string, act: string, params = ''): string {
 }
 
 /** The request that calls one operation of the contract. */
-export function operationRequest<N extends OperationName>(name: N, params: LooseParams<N> = {}): { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string } {
+export function operationRequest<N extends OperationName>(
+  name: N,
+  params: LooseParams<N> = {},
+): { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string } {
   const spec = OPERATIONS[name]
   const order = [...spec.params, ...Object.keys(params).filter((k) => !(spec.params as readonly string[]).includes(k))]
-  if (spec.method === 'GET') return { method: 'GET', url: operationAddress(TEST_SITE, { ...spec, params: order }, params), headers: {} }
+  if (spec.method === 'GET')
+    return { method: 'GET', url: operationAddress(TEST_SITE, { ...spec, params: order }, params), headers: {} }
   const fields = formFields(order, params)
   return 'json' in spec
-    ? { method: 'POST', url: postAddress(TEST_SITE, spec.opt, spec.act), headers: { 'content-type': 'application/json' }, payload: JSON.stringify(fields) }
+    ? {
+        method: 'POST',
+        url: postAddress(TEST_SITE, spec.opt, spec.act),
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(fields),
+      }
     : {
         method: 'POST',
         url: postAddress(TEST_SITE, spec.opt, spec.act),
@@ -78,7 +100,10 @@ export function useTestApp(): TestApp {
   let dataDir = ''
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'))
-    ctx.settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
+    ctx.settings = {
+      ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+      logLevel: 'silent',
+    }
     ctx.sms = new MemorySmsSender()
     ctx.app = await prepareApp(ctx.settings, false, { smsSender: ctx.sms })
     ctx.database = openDatabase(ctx.settings)
@@ -90,13 +115,24 @@ export function useTestApp(): TestApp {
       const sent = operationRequest(name, params)
       const headers = { ...sent.headers, ...opts.headers }
       if (opts.token) headers['x-cookie'] = opts.token
-      const res = await ctx.app.inject({ method: sent.method, url: sent.url, headers, payload: sent.payload, remoteAddress: opts.ip ?? '127.0.0.1' })
+      const res = await ctx.app.inject({
+        method: sent.method,
+        url: sent.url,
+        headers,
+        payload: sent.payload,
+        remoteAddress: opts.ip ?? '127.0.0.1',
+      })
       return { status: res.statusCode, body: res.json() }
     }
     ctx.call = async (opt, act, opts = {}) => {
       const headers: Record<string, string> = { ...opts.headers }
       if (opts.token) headers['x-cookie'] = opts.token
-      const res = await ctx.app.inject({ method: opts.method ?? 'GET', url: address(opt, act, opts.params), headers, payload: opts.payload })
+      const res = await ctx.app.inject({
+        method: opts.method ?? 'GET',
+        url: address(opt, act, opts.params),
+        headers,
+        payload: opts.payload,
+      })
       return { status: res.statusCode, body: res.json() }
     }
   })

@@ -10,7 +10,13 @@ import { seedDatabase } from '../src/content/seed.ts'
 import { insertChatLine } from '../src/content/chatLineWrites.ts'
 import { countChatLines } from '../src/db/tables/chatLines.ts'
 import { listHotSearches } from '../src/db/tables/hotSearches.ts'
-import { ImportError, importDocument, LIBRARY_SEED_FILES, seedLibrary, validateDocument } from '../src/content/import.ts'
+import {
+  ImportError,
+  importDocument,
+  LIBRARY_SEED_FILES,
+  seedLibrary,
+  validateDocument,
+} from '../src/content/import.ts'
 import { runImport, type CliIo } from '../src/cli/import.ts'
 import { dataOf, useTestApp } from './helper.ts'
 
@@ -30,15 +36,35 @@ function writeJson(value: unknown): string {
 function captureIo(): CliIo & { lines: string[]; errors: string[] } {
   const lines: string[] = []
   const errors: string[] = []
-  return { lines, errors, out: (l) => lines.push(l), err: (l) => errors.push(l), progress: { write: () => true, isTTY: false } }
+  return {
+    lines,
+    errors,
+    out: (l) => lines.push(l),
+    err: (l) => errors.push(l),
+    progress: { write: () => true, isTTY: false },
+  }
 }
 
-const entry = (category: number, value = '在吗', weigh = 0) => ({ category, weigh, content: [{ key: 2, value }, { key: 1, value: `${value}？在的` }] })
+const entry = (category: number, value = '在吗', weigh = 0) => ({
+  category,
+  weigh,
+  content: [
+    { key: 2, value },
+    { key: 1, value: `${value}？在的` },
+  ],
+})
 
 async function counts(): Promise<{ categories: number; entries: number; hot: number }> {
   const db = t.database.db
   const n = async (table: 'categories' | 'chat_lines' | 'hot_searches') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   return { categories: await n('categories'), entries: await n('chat_lines'), hot: await n('hot_searches') }
 }
 
@@ -52,21 +78,58 @@ describe('checking the document', () => {
 
   it('accepts the documented form, with optional fields filled in', () => {
     expect(validateDocument(good)).toEqual(good)
-    expect(validateDocument({ entries: [{ category: 875, content: [{ key: 0, value: '题' }] }] }).entries?.[0]).toEqual({
-      category: 875,
-      weigh: 0,
-      content: [{ key: 0, value: '题' }],
-    })
+    expect(validateDocument({ entries: [{ category: 875, content: [{ key: 0, value: '题' }] }] }).entries?.[0]).toEqual(
+      {
+        category: 875,
+        weigh: 0,
+        content: [{ key: 0, value: '题' }],
+      },
+    )
   })
 
   it.each([
-    ['an item key out of range', { entries: [entry(875), { category: 875, content: [{ key: 0, value: 'a' }, { key: 3, value: 'b' }] }] }, 'entries[1].content[1].key: 应在 0 到 2 之间'],
-    ['an empty line', { entries: [{ category: 875, content: [{ key: 1, value: '  ' }] }] }, 'entries[0].content[0].value: 不能为空'],
-    ['a missing value', { entries: [{ category: 875, content: [{ key: 1 }] }] }, 'entries[0].content[0].value: 缺少此项'],
+    [
+      'an item key out of range',
+      {
+        entries: [
+          entry(875),
+          {
+            category: 875,
+            content: [
+              { key: 0, value: 'a' },
+              { key: 3, value: 'b' },
+            ],
+          },
+        ],
+      },
+      'entries[1].content[1].key: 应在 0 到 2 之间',
+    ],
+    [
+      'an empty line',
+      { entries: [{ category: 875, content: [{ key: 1, value: '  ' }] }] },
+      'entries[0].content[0].value: 不能为空',
+    ],
+    [
+      'a missing value',
+      { entries: [{ category: 875, content: [{ key: 1 }] }] },
+      'entries[0].content[0].value: 缺少此项',
+    ],
     ['an entry without lines', { entries: [{ category: 875, content: [] }] }, 'entries[0].content: 至少要有一行'],
-    ['a category given as text', { entries: [{ category: '875', content: [{ key: 1, value: 'a' }] }] }, 'entries[0].category: 应为整数'],
-    ['a fractional weigh', { entries: [{ category: 875, weigh: 1.5, content: [{ key: 1, value: 'a' }] }] }, 'entries[0].weigh: 应为整数'],
-    ['a misspelt field', { entries: [{ category: 875, wiegh: 1, content: [{ key: 1, value: 'a' }] }] }, 'entries[0]: 不认识的字段 wiegh'],
+    [
+      'a category given as text',
+      { entries: [{ category: '875', content: [{ key: 1, value: 'a' }] }] },
+      'entries[0].category: 应为整数',
+    ],
+    [
+      'a fractional weigh',
+      { entries: [{ category: 875, weigh: 1.5, content: [{ key: 1, value: 'a' }] }] },
+      'entries[0].weigh: 应为整数',
+    ],
+    [
+      'a misspelt field',
+      { entries: [{ category: 875, wiegh: 1, content: [{ key: 1, value: 'a' }] }] },
+      'entries[0]: 不认识的字段 wiegh',
+    ],
     ['a category without a name', { categories: [{ id: 5002, pid: 0 }] }, 'categories[0].name: 缺少此项'],
     ['entries that are not a list', { entries: {} }, 'entries: 应为列表'],
     ['an unknown top-level key', { entries: [], pictures: [] }, '不认识的字段 pictures'],
@@ -90,9 +153,26 @@ describe('importing', () => {
   })
 
   it.each([
-    ['a category that exists', { categories: [{ id: 875, pid: 0, name: '重复' }] }, 'categories[0].id: 分类 875 已存在（要整体替换请加 --replace）'],
-    ['a category twice', { categories: [{ id: 5201, name: 'a' }, { id: 5201, name: 'b' }] }, 'categories[1].id: 分类 5201 在文件里出现了两次'],
-    ['a missing parent', { categories: [{ id: 5202, pid: 5999, name: 'a' }] }, 'categories[0].pid: 上级分类 5999 不存在'],
+    [
+      'a category that exists',
+      { categories: [{ id: 875, pid: 0, name: '重复' }] },
+      'categories[0].id: 分类 875 已存在（要整体替换请加 --replace）',
+    ],
+    [
+      'a category twice',
+      {
+        categories: [
+          { id: 5201, name: 'a' },
+          { id: 5201, name: 'b' },
+        ],
+      },
+      'categories[1].id: 分类 5201 在文件里出现了两次',
+    ],
+    [
+      'a missing parent',
+      { categories: [{ id: 5202, pid: 5999, name: 'a' }] },
+      'categories[0].pid: 上级分类 5999 不存在',
+    ],
   ])('refuses %s', async (_, value, message) => {
     await expect(importDocument(t.database.db, validateDocument(value))).rejects.toThrow(message)
   })
@@ -108,7 +188,12 @@ describe('importing', () => {
     const summary = await importDocument(t.database.db, doc)
     expect(summary).toEqual({ categories: 2, entries: 1, hotWords: 0, removedEntries: 0 })
 
-    const positions = await t.database.db.selectFrom('categories').select(['id', 'position']).orderBy('position', 'desc').limit(2).execute()
+    const positions = await t.database.db
+      .selectFrom('categories')
+      .select(['id', 'position'])
+      .orderBy('position', 'desc')
+      .limit(2)
+      .execute()
     expect(positions.map((p) => p.id)).toEqual([5302, 5301])
     const found = await search('火星上的向日葵')
     expect(found.data[0].content[0].value).toBe('火星上的向日葵')
@@ -133,7 +218,19 @@ describe('npm run import', () => {
   it('reports a bad record with its position and writes nothing', async () => {
     const before = await counts()
     const io = captureIo()
-    const file = writeJson({ entries: [entry(875), entry(875), { category: 875, content: [{ key: 1, value: 'a' }, { key: 9, value: 'b' }] }] })
+    const file = writeJson({
+      entries: [
+        entry(875),
+        entry(875),
+        {
+          category: 875,
+          content: [
+            { key: 1, value: 'a' },
+            { key: 9, value: 'b' },
+          ],
+        },
+      ],
+    })
     expect(await runImport([file], t.database, io)).toBe(1)
     expect(io.errors).toEqual([`${file}: entries[2].content[1].key: 应在 0 到 2 之间`, '没有导入任何内容'])
     expect(await counts()).toEqual(before)
@@ -165,7 +262,17 @@ describe('npm run import -- --replace', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     const submitted = await t.database.db.transaction().execute((tx) =>
-      insertChatLine(tx, { category: 868, content: [{ key: 1, value: '我自己写的土味情话' }], weigh: 0, state: 'pending', userId: user.id }, 1),
+      insertChatLine(
+        tx,
+        {
+          category: 868,
+          content: [{ key: 1, value: '我自己写的土味情话' }],
+          weigh: 0,
+          state: 'pending',
+          userId: user.id,
+        },
+        1,
+      ),
     )
     const oldEntry = (await search('海底的灯塔')).data[0].id
     const io = captureIo()
@@ -218,7 +325,8 @@ describe('the seed', () => {
 
   it('loads every seed file at the first start', async () => {
     const expected = LIBRARY_SEED_FILES.map(
-      (name) => (JSON.parse(fs.readFileSync(path.join(seedDir, name), 'utf8')) as { entries: unknown[] }).entries.length,
+      (name) =>
+        (JSON.parse(fs.readFileSync(path.join(seedDir, name), 'utf8')) as { entries: unknown[] }).entries.length,
     )
     expect(expected.every((n) => n > 0)).toBe(true)
     const seeded = await withFreshDatabase(async (db) => ({
@@ -236,7 +344,10 @@ describe('the seed', () => {
     const logged: string[] = []
     const summary = await withFreshDatabase((db) => seedLibrary(db, dir, (line) => logged.push(line)))
     expect(summary).toMatchObject({ entries: 2, hotWords: 1 })
-    expect(logged).toEqual(['seed file chatlines-b.json is missing; its content is skipped', 'seed file chatlines-c.json is missing; its content is skipped'])
+    expect(logged).toEqual([
+      'seed file chatlines-b.json is missing; its content is skipped',
+      'seed file chatlines-c.json is missing; its content is skipped',
+    ])
   })
 
   it('names the file of a bad record and writes none of the files', async () => {
@@ -245,7 +356,9 @@ describe('the seed', () => {
     fs.writeFileSync(path.join(dir, 'chatlines-b.json'), JSON.stringify({ entries: [entry(875), entry(424242)] }))
     await withFreshDatabase(async (db) => {
       const before = await countChatLines(db)
-      await expect(seedLibrary(db, dir, () => {})).rejects.toThrow('chatlines-b.json: entries[1].category: 分类 424242 不存在')
+      await expect(seedLibrary(db, dir, () => {})).rejects.toThrow(
+        'chatlines-b.json: entries[1].category: 分类 424242 不存在',
+      )
       expect(await countChatLines(db)).toBe(before)
     })
   })

@@ -53,7 +53,11 @@ async function addEntries(category: number, specs: Spec[]): Promise<number[]> {
 type Page = { data: ChatLineEntry[]; count?: number; total?: number }
 type PagedOperation = 'categoryList' | 'lotList' | 'searchList'
 
-async function get<N extends OperationName>(name: N, params: LooseParams<N>, token?: string): Promise<Answer<DataOf<N>>> {
+async function get<N extends OperationName>(
+  name: N,
+  params: LooseParams<N>,
+  token?: string,
+): Promise<Answer<DataOf<N>>> {
   return (await t.api(name, params, { token })).body
 }
 
@@ -73,14 +77,21 @@ async function freshUser(): Promise<string> {
 
 describe('Cloudlist/categoryList', () => {
   it('needs login', async () => {
-    expect(await get('categoryList', { page: 1, limit: 10, category: 875 })).toEqual({ code: 0, msg: '请先登录!', data: [] })
+    expect(await get('categoryList', { page: 1, limit: 10, category: 875 })).toEqual({
+      code: 0,
+      msg: '请先登录!',
+      data: [],
+    })
   })
 
   it('pages through a category by weigh, largest first, equal weighs by id', async () => {
     const token = await freshUser()
     const category = freshCategory()
     const weighs = [5, 9, 5, 1, 9, 7, 0]
-    const made = await addEntries(category, weighs.map((weigh) => ({ weigh })))
+    const made = await addEntries(
+      category,
+      weighs.map((weigh) => ({ weigh })),
+    )
     const expected = made
       .map((id, i) => ({ id, weigh: weighs[i] }))
       .sort((a, b) => b.weigh - a.weigh || a.id - b.id)
@@ -124,7 +135,16 @@ describe('Cloudlist/categoryList', () => {
     const now = 1
     const { id: broken } = await t.database.db
       .insertInto('chat_lines')
-      .values({ category, content: '{not json', like: 0, weigh: 1, state: 'published', user_id: null, created_at: now, updated_at: now })
+      .values({
+        category,
+        content: '{not json',
+        like: 0,
+        weigh: 1,
+        state: 'published',
+        user_id: null,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const { data } = await page('categoryList', { page: 1, limit: 10, category }, token)
@@ -137,7 +157,10 @@ describe('Cloudlist/categoryList', () => {
   it('serves a page size above the cap as the cap', async () => {
     const token = await freshUser()
     const category = freshCategory()
-    await addEntries(category, Array.from({ length: PAGE_CAPS.categoryList + 5 }, () => ({})))
+    await addEntries(
+      category,
+      Array.from({ length: PAGE_CAPS.categoryList + 5 }, () => ({})),
+    )
     const list = await page('categoryList', { page: 1, limit: 100000, category }, token)
     expect(list.data).toHaveLength(PAGE_CAPS.categoryList)
     expect(list.count).toBe(PAGE_CAPS.categoryList + 5)
@@ -170,7 +193,9 @@ describe('Cloudlist/lotSurgery', () => {
     const [id] = await addEntries(freshCategory(), [{}])
     const answers = await Promise.all(Array.from({ length: 12 }, () => get('lotSurgery', { type: 1, id }, token)))
     expect(answers.every((a) => a.code === 1 && a.msg === '点赞成功')).toBe(true)
-    expect(answers.map((a) => dataOf(a).like).sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(answers.map((a) => dataOf(a).like).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 12 }, (_, i) => i + 1),
+    )
     expect(await get('getLotInfo', { id })).toMatchObject({ data: { like: 12 } })
   })
 
@@ -187,7 +212,11 @@ describe('Cloudlist/lotSurgery', () => {
     const token = await freshUser()
     const [id] = await addEntries(freshCategory(), [{ state: 'pending' }])
     expect((await get('lotSurgery', { type: 1, id }, token)).msg).toBe('内容不存在')
-    const row = await t.database.db.selectFrom('chat_lines').select('like').where('id', '=', id).executeTakeFirstOrThrow()
+    const row = await t.database.db
+      .selectFrom('chat_lines')
+      .select('like')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(row.like).toBe(0)
   })
 })
@@ -195,7 +224,14 @@ describe('Cloudlist/lotSurgery', () => {
 describe('Cloudlist/lotList', () => {
   async function category(): Promise<{ category: number; order: number[] }> {
     const category = freshCategory()
-    const made = await addEntries(category, [{ weigh: 50 }, { weigh: 40 }, { weigh: 30 }, { weigh: 20 }, { weigh: 10 }, { weigh: 30, state: 'pending' }])
+    const made = await addEntries(category, [
+      { weigh: 50 },
+      { weigh: 40 },
+      { weigh: 30 },
+      { weigh: 20 },
+      { weigh: 10 },
+      { weigh: 30, state: 'pending' },
+    ])
     return { category, order: made.slice(0, 5) }
   }
 
@@ -231,7 +267,9 @@ describe('Cloudlist/lotList', () => {
 
   it('refuses an id that is not a number', async () => {
     const token = await freshUser()
-    expect((await get('lotList', { page: 1, limit: 10, category: 868, id: 'abc' }, token)).msg).toBe('参数 id 必须是整数')
+    expect((await get('lotList', { page: 1, limit: 10, category: 868, id: 'abc' }, token)).msg).toBe(
+      '参数 id 必须是整数',
+    )
   })
 
   it('lists the seeded love lines', async () => {
@@ -314,7 +352,12 @@ describe('user/Praise and Cloudlist/getPraiseStatus', () => {
   ])('refuses %s and marks nothing', async (_, cid, type, id, msg) => {
     const token = await freshUser()
     expect(await toggle(token, type, id, cid)).toEqual({ code: 0, msg, data: [] })
-    const marks = await t.database.db.selectFrom('praises').selectAll().where('item_id', '=', id).where('cid', '=', cid).execute()
+    const marks = await t.database.db
+      .selectFrom('praises')
+      .selectAll()
+      .where('item_id', '=', id)
+      .where('cid', '=', cid)
+      .execute()
     expect(marks).toEqual([])
   })
 
@@ -348,7 +391,10 @@ describe('Cloudlist/searchList and the search history', () => {
     ])
     const all = await search('紫色企鹅')
     expect(all.count).toBe(3)
-    const pages = [await search('紫色企鹅', undefined, { page: 1, limit: 2 }), await search('紫色企鹅', undefined, { page: 2, limit: 2 })]
+    const pages = [
+      await search('紫色企鹅', undefined, { page: 1, limit: 2 }),
+      await search('紫色企鹅', undefined, { page: 2, limit: 2 }),
+    ]
     expect(pages.flatMap(ids)).toEqual(ids(all))
     expect(pages.map((p) => p.count)).toEqual([3, 3])
   })
@@ -442,10 +488,21 @@ describe('Cloudlist/getLotInfo', () => {
 
 describe('parseChatContent', () => {
   it.each([
-    ['lines', '[{"key":2,"value":"在吗"},{"key":1,"value":"在"}]', [{ key: 2, value: '在吗' }, { key: 1, value: '在' }]],
+    [
+      'lines',
+      '[{"key":2,"value":"在吗"},{"key":1,"value":"在"}]',
+      [
+        { key: 2, value: '在吗' },
+        { key: 1, value: '在' },
+      ],
+    ],
     ['not JSON', '[{"key":2', []],
     ['not a list', '{"key":2,"value":"在吗"}', []],
-    ['lines of another form are left out', '[{"key":5,"value":"x"},{"key":1},{"key":"1","value":"y"},null,{"key":0,"value":"z","extra":1}]', [{ key: 0, value: 'z' }]],
+    [
+      'lines of another form are left out',
+      '[{"key":5,"value":"x"},{"key":1},{"key":"1","value":"y"},null,{"key":0,"value":"z","extra":1}]',
+      [{ key: 0, value: 'z' }],
+    ],
   ])('%s', (_, json, expected) => {
     expect(parseChatContent(json)).toEqual(expected)
   })

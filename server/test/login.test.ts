@@ -97,15 +97,17 @@ describe('login/phonecode', () => {
     expect((await askCode(member)).body.data).toEqual({ time: 60, isok: 1 })
   })
 
-  it.each([['short', '1380013800'], ['letters', '1380013800a'], ['not starting with 1', '23800138000'], ['empty', '']])(
-    'refuses a malformed number (%s) and sends nothing',
-    async (_, phone) => {
-      const before = t.sms.sent.length
-      const res = await askCode(phone)
-      expect(res.body).toEqual({ code: 0, msg: '请输入正确的手机号', data: [] })
-      expect(t.sms.sent.length).toBe(before)
-    },
-  )
+  it.each([
+    ['short', '1380013800'],
+    ['letters', '1380013800a'],
+    ['not starting with 1', '23800138000'],
+    ['empty', ''],
+  ])('refuses a malformed number (%s) and sends nothing', async (_, phone) => {
+    const before = t.sms.sent.length
+    const res = await askCode(phone)
+    expect(res.body).toEqual({ code: 0, msg: '请输入正确的手机号', data: [] })
+    expect(t.sms.sent.length).toBe(before)
+  })
 
   it('asks to wait before a second code within 60 seconds', async () => {
     const phone = freshPhone()
@@ -135,7 +137,13 @@ describe('login/phonecode', () => {
     const ip = freshIp()
     await t.database.db
       .insertInto('sms_sends')
-      .values(Array.from({ length: 30 }, (_, i) => ({ phone: `1360000${String(i).padStart(4, '0')}`, client_address: ip, sent_at: earlier })))
+      .values(
+        Array.from({ length: 30 }, (_, i) => ({
+          phone: `1360000${String(i).padStart(4, '0')}`,
+          client_address: ip,
+          sent_at: earlier,
+        })),
+      )
       .execute()
     const other = freshPhone()
     expect((await askCode(other, ip)).body.msg).toBe('今日获取验证码次数已达上限')
@@ -157,7 +165,11 @@ describe('login/phonecode', () => {
     t.sms.failing = true
     const res = await askCode(phone)
     expect(res.body).toEqual({ code: 0, msg: '验证码发送失败，请稍后再试', data: [] })
-    const stored = await t.database.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
+    const stored = await t.database.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
     const attempt = await login({ account: phone, code: stored.code, passw: 'secret1', type_yzm: '2' })
     expect(attempt.body.msg).toBe('验证码已失效，请重新获取')
   })
@@ -165,7 +177,11 @@ describe('login/phonecode', () => {
 
 describe('login/phonecode with picture codes switched on', () => {
   async function setVerification(value: number): Promise<void> {
-    await t.database.db.updateTable('site_settings').set({ value: JSON.stringify(value) }).where('name', '=', 'openverification').execute()
+    await t.database.db
+      .updateTable('site_settings')
+      .set({ value: JSON.stringify(value) })
+      .where('name', '=', 'openverification')
+      .execute()
   }
 
   /** A picture code for a browser: its cookie and the text the picture shows. */
@@ -208,7 +224,10 @@ describe('login/phonecode with picture codes switched on', () => {
   it.each([
     ['no picture code at all', async () => ({ cookie: undefined, typed: '' })],
     ['a browser without the cookie', async () => ({ cookie: undefined, typed: (await pictureCode()).text })],
-    ['a cookie the server never issued', async () => ({ cookie: 'captcha_id=abcdefghijklmnopqrstuvwxyz012345', typed: 'ACDE' })],
+    [
+      'a cookie the server never issued',
+      async () => ({ cookie: 'captcha_id=abcdefghijklmnopqrstuvwxyz012345', typed: 'ACDE' }),
+    ],
   ])('refuses %s', async (_, arrange) => {
     await setVerification(1)
     const { cookie, typed } = await arrange()
@@ -230,7 +249,10 @@ describe('login/phonecode with picture codes switched on', () => {
   it('refuses an expired picture code', async () => {
     await setVerification(1)
     const { cookie, text } = await pictureCode()
-    await t.database.db.updateTable('captchas').set({ expires_at: nowSeconds() - 1 }).execute()
+    await t.database.db
+      .updateTable('captchas')
+      .set({ expires_at: nowSeconds() - 1 })
+      .execute()
     expect((await askCode(freshPhone(), freshIp(), text, cookie)).body.msg).toBe('图形验证码错误')
   })
 
@@ -250,7 +272,11 @@ describe('login/h5login with an SMS code', () => {
 
     // The missing password is refused before the code is looked at.
     for (const passw of ['', '12345', 'x'.repeat(21)]) {
-      expect((await login({ account: phone, code, passw, type_yzm: '2' })).body).toEqual({ code: 0, msg: '请设置6-20位的登录密码', data: [] })
+      expect((await login({ account: phone, code, passw, type_yzm: '2' })).body).toEqual({
+        code: 0,
+        msg: '请设置6-20位的登录密码',
+        data: [],
+      })
     }
     expect(await findUserByPhone(t.database.db, phone)).toBeUndefined()
 
@@ -304,8 +330,14 @@ describe('login/h5login with an SMS code', () => {
     const phone = freshPhone()
     await t.login(phone)
     await askCode(phone)
-    await t.database.db.updateTable('sms_codes').set({ expires_at: nowSeconds() - 1 }).where('phone', '=', phone).execute()
-    expect((await login({ account: phone, code: t.sms.lastCode(phone), type_yzm: '2' })).body.msg).toBe('验证码已失效，请重新获取')
+    await t.database.db
+      .updateTable('sms_codes')
+      .set({ expires_at: nowSeconds() - 1 })
+      .where('phone', '=', phone)
+      .execute()
+    expect((await login({ account: phone, code: t.sms.lastCode(phone), type_yzm: '2' })).body.msg).toBe(
+      '验证码已失效，请重新获取',
+    )
   })
 
   it('counts only the newest code of a number', async () => {
@@ -316,7 +348,8 @@ describe('login/h5login with an SMS code', () => {
     await ageSends(phone, 61)
     await askCode(phone)
     const second = t.sms.lastCode(phone) ?? ''
-    if (first !== second) expect((await login({ account: phone, code: first, type_yzm: '2' })).body.msg).toBe('验证码错误')
+    if (first !== second)
+      expect((await login({ account: phone, code: first, type_yzm: '2' })).body.msg).toBe('验证码错误')
     expect((await login({ account: phone, code: second, type_yzm: '2' })).body.msg).toBe('登录成功')
   })
 
@@ -334,18 +367,22 @@ describe('login/h5login with an SMS code', () => {
     await askCode(a)
     await askCode(b)
     const codeA = t.sms.lastCode(a)
-    if (codeA !== t.sms.lastCode(b)) expect((await login({ account: b, code: codeA, type_yzm: '2' })).body.msg).toBe('验证码错误')
+    if (codeA !== t.sms.lastCode(b))
+      expect((await login({ account: b, code: codeA, type_yzm: '2' })).body.msg).toBe('验证码错误')
   })
 })
 
 describe('login/h5login with a password', () => {
   it.each([
     ['an unknown number', async () => freshPhone()],
-    ['a number without a password', async () => {
-      const p = freshPhone()
-      await t.login(p)
-      return p
-    }],
+    [
+      'a number without a password',
+      async () => {
+        const p = freshPhone()
+        await t.login(p)
+        return p
+      },
+    ],
   ])('answers the same for %s', async (_, arrange) => {
     const res = await login({ account: await arrange(), passw: 'secret1', type_yzm: '1' })
     expect(res.body).toEqual({ code: 0, msg: '账号或密码错误', data: [] })
@@ -357,7 +394,9 @@ describe('login/h5login with a password', () => {
     for (let i = 0; i < 5; i += 1) {
       expect((await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })).body.msg).toBe('账号或密码错误')
     }
-    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    )
     // Other numbers are not affected.
     const other = freshPhone()
     await register(other, 'right-two')
@@ -383,7 +422,9 @@ describe('login/h5login with a password', () => {
   it('lets at most 5 guesses through when they arrive at once', async () => {
     const phone = freshPhone()
     await register(phone, 'right-one')
-    const answers = await Promise.all(Array.from({ length: 8 }, () => login({ account: phone, passw: 'wrong-one', type_yzm: '1' })))
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => login({ account: phone, passw: 'wrong-one', type_yzm: '1' })),
+    )
     const msgs = answers.map((a) => a.body.msg)
     expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(5)
     expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(3)
@@ -393,7 +434,11 @@ describe('login/h5login with a password', () => {
 describe('login/h5login input', () => {
   it.each([
     ['a malformed number, SMS mode', { account: '12345', code: '1234', type_yzm: '2' as const }, '请输入正确的手机号'],
-    ['a malformed number, password mode', { account: '', passw: 'secret1', type_yzm: '1' as const }, '请输入正确的手机号'],
+    [
+      'a malformed number, password mode',
+      { account: '', passw: 'secret1', type_yzm: '1' as const },
+      '请输入正确的手机号',
+    ],
   ])('refuses %s', async (_, fields, msg) => {
     expect((await login(fields)).body).toEqual({ code: 0, msg, data: [] })
   })
@@ -426,7 +471,9 @@ describe('QR login', () => {
     t.settings.publicUrl = 'https://chat.example.com'
     try {
       const res = await send('h5sancode', { calss: 1 })
-      expect((res.body.data as { url: string }).url).toMatch(/^https:\/\/chat\.example\.com\/#\/pagesA\/scan-login\/scan-login\?logincode=/)
+      expect((res.body.data as { url: string }).url).toMatch(
+        /^https:\/\/chat\.example\.com\/#\/pagesA\/scan-login\/scan-login\?logincode=/,
+      )
     } finally {
       t.settings.publicUrl = undefined
     }
@@ -465,11 +512,17 @@ describe('QR login', () => {
   it.each([
     ['an unknown code', async () => 'x'.repeat(32)],
     ['no code', async () => ''],
-    ['an expired code', async () => {
-      const code = await newCode()
-      await t.database.db.updateTable('qr_logins').set({ expires_at: nowSeconds() - 1 }).execute()
-      return code
-    }],
+    [
+      'an expired code',
+      async () => {
+        const code = await newCode()
+        await t.database.db
+          .updateTable('qr_logins')
+          .set({ expires_at: nowSeconds() - 1 })
+          .execute()
+        return code
+      },
+    ],
   ])('refuses %s everywhere', async (_, arrange) => {
     const code = await arrange()
     const token = await t.login(freshPhone())

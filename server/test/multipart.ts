@@ -16,7 +16,9 @@ export function multipartBody(parts: Part[]): { payload: Buffer; headers: Record
   for (const part of parts) {
     const file = part.filename === undefined ? '' : `; filename="${part.filename}"`
     const type = part.contentType ? `\r\nContent-Type: ${part.contentType}` : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`),
+    )
     chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
     chunks.push(Buffer.from('\r\n'))
   }

@@ -27,9 +27,12 @@ describe('the privacy terms state the limits the server applies', () => {
 })
 
 describe('the agreement and the privacy terms say the same about third parties', () => {
-  it.each(['web_agreement', 'web_policy'])('%s: no third-party SDK; only the SMS gateway gets the number and the code', (cname) => {
-    const text = page(cname)
-    expect(text).toMatch(/没有接入任何第三方.*SDK/)
-    expect(text).toContain('手机号和验证码会交给我们配置的短信通道')
-  })
+  it.each(['web_agreement', 'web_policy'])(
+    '%s: no third-party SDK; only the SMS gateway gets the number and the code',
+    (cname) => {
+      const text = page(cname)
+      expect(text).toMatch(/没有接入任何第三方.*SDK/)
+      expect(text).toContain('手机号和验证码会交给我们配置的短信通道')
+    },
+  )
 })

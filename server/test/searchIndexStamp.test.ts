@@ -18,7 +18,10 @@ let database: OpenDatabase
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'index-stamp-test-'))
-  settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }), logLevel: 'silent' }
+  settings = {
+    ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    logLevel: 'silent',
+  }
   // A first start: the library is seeded and its index stamped.
   await (await prepareApp(settings, false)).close()
   database = openDatabase(settings)
@@ -35,7 +38,12 @@ async function startAndStop(): Promise<void> {
 
 /** A line of a stored entry and the entry's id, to search for. */
 async function someEntry(db: Kysely<Database>): Promise<{ id: number; text: string }> {
-  const row = await db.selectFrom('chat_lines').select(['id', 'content']).where('state', '=', 'published').orderBy('id').executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('chat_lines')
+    .select(['id', 'content'])
+    .where('state', '=', 'published')
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
   return { id: row.id, text: parseChatContent(row.content)[0].value }
 }
 
@@ -52,14 +60,19 @@ describe('the search index version', () => {
       async (db: Kysely<Database>) => {
         await sql`DROP TABLE chat_lines_fts_vocab`.execute(db)
         await sql`DROP TABLE chat_lines_fts`.execute(db)
-        await sql`CREATE VIRTUAL TABLE chat_lines_fts USING fts5(other, own, heading, content = '', contentless_delete = 1, detail = column, tokenize = 'ascii')`.execute(db)
+        await sql`CREATE VIRTUAL TABLE chat_lines_fts USING fts5(other, own, heading, content = '', contentless_delete = 1, detail = column, tokenize = 'ascii')`.execute(
+          db,
+        )
         await db.deleteFrom('search_index_stamps').execute()
       },
     ],
     [
       'an index stamped by an older version',
       async (db: Kysely<Database>) => {
-        await db.updateTable('search_index_stamps').set({ version: SEARCH_INDEX_VERSION - 1 }).execute()
+        await db
+          .updateTable('search_index_stamps')
+          .set({ version: SEARCH_INDEX_VERSION - 1 })
+          .execute()
       },
     ],
   ])('stops the start on %s until a reindex has run', async (_, makeOld) => {

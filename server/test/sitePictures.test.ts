@@ -30,7 +30,14 @@ function newDataDir(): string {
 async function start(dataDir: string, env: { PUBLIC_URL?: string; SERVICE_URL?: string } = {}): Promise<Settings> {
   await app?.close()
   const settings = {
-    ...readSettings({ ...process.env, PUBLIC_URL: '', SERVICE_URL: '', ...env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    ...readSettings({
+      ...process.env,
+      PUBLIC_URL: '',
+      SERVICE_URL: '',
+      ...env,
+      DATA_DIR: dataDir,
+      CLIENT_DIR: path.join(dataDir, 'no-client'),
+    }),
     logLevel: 'silent',
   }
   app = await prepareApp(settings, false)
@@ -40,7 +47,10 @@ async function start(dataDir: string, env: { PUBLIC_URL?: string; SERVICE_URL?: 
 const media = (dataDir: string, relative: string) => fs.readFileSync(path.join(dataDir, 'media', relative))
 
 async function customerPicture(): Promise<string> {
-  const res = await app!.inject({ method: 'GET', url: '/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30' })
+  const res = await app!.inject({
+    method: 'GET',
+    url: '/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30',
+  })
   return res.json<{ data: { customer_pic: string } }>().data.customer_pic
 }
 
@@ -68,7 +78,9 @@ describe('pictures that follow the settings', () => {
     // Without SERVICE_URL the code leads to the app's help screen.
     await start(dataDir, { PUBLIC_URL: 'https://two.example.cn' })
     expect(await customerPicture()).toBe(`https://two.example.cn/media/${SERVICE_QR_PATH}`)
-    expect(media(dataDir, SERVICE_QR_PATH).equals(servicePicture('https://two.example.cn/#/pages/problem/problem'))).toBe(true)
+    expect(
+      media(dataDir, SERVICE_QR_PATH).equals(servicePicture('https://two.example.cn/#/pages/problem/problem')),
+    ).toBe(true)
   })
 
   it('keeps a customer-service picture that an operator chose', async () => {

@@ -19,7 +19,9 @@ async function jpegWithExif(): Promise<Buffer> {
 }
 
 function picture(format: 'png' | 'webp' | 'gif', width = 40, height = 30): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 4, background: '#33aa66' } }).toFormat(format).toBuffer()
+  return sharp({ create: { width, height, channels: 4, background: '#33aa66' } })
+    .toFormat(format)
+    .toBuffer()
 }
 
 function filePart(data: Buffer | string, filename = 'photo.jpg', contentType = 'image/jpeg'): Part {
@@ -28,7 +30,12 @@ function filePart(data: Buffer | string, filename = 'photo.jpg', contentType = '
 
 async function upload(parts: Part[], headers: Record<string, string> = {}) {
   const body = multipartBody(parts)
-  const res = await t.app.inject({ method: 'POST', url: UPLOAD_URL, headers: { ...body.headers, ...headers }, payload: body.payload })
+  const res = await t.app.inject({
+    method: 'POST',
+    url: UPLOAD_URL,
+    headers: { ...body.headers, ...headers },
+    payload: body.payload,
+  })
   return { status: res.statusCode, body: res.json<Record<string, unknown>>() }
 }
 
@@ -41,10 +48,19 @@ describe('Upload/upload stores a re-encoded picture', () => {
     const token = await t.login('13700000001')
     const { status, body } = await upload([filePart(await jpegWithExif())], { 'x-cookie': token })
     expect(status).toBe(200)
-    expect(body).toEqual({ code: 0, path: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/uploads\/[0-9a-f]{32}\.jpg$/), info: '上传成功' })
+    expect(body).toEqual({
+      code: 0,
+      path: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/uploads\/[0-9a-f]{32}\.jpg$/),
+      info: '上传成功',
+    })
 
     const name = path.basename(String(body.path))
-    const row = await t.database.db.selectFrom('uploads').innerJoin('users', 'users.id', 'uploads.user_id').select(['users.phone', 'uploads.kind']).where('uploads.name', '=', name).executeTakeFirst()
+    const row = await t.database.db
+      .selectFrom('uploads')
+      .innerJoin('users', 'users.id', 'uploads.user_id')
+      .select(['users.phone', 'uploads.kind'])
+      .where('uploads.name', '=', name)
+      .executeTakeFirst()
     expect(row).toEqual({ phone: '13700000001', kind: 'general' })
   })
 
@@ -65,7 +81,9 @@ describe('Upload/upload stores a re-encoded picture', () => {
     ['gif', 'gif'],
   ] as const)('keeps a %s picture as %s, whatever name and type it was sent under', async (format, ext) => {
     const token = await t.login()
-    const { body } = await upload([filePart(await picture(format), 'x.jpg', 'application/octet-stream')], { 'x-cookie': token })
+    const { body } = await upload([filePart(await picture(format), 'x.jpg', 'application/octet-stream')], {
+      'x-cookie': token,
+    })
     expect(body.code).toBe(0)
     expect(String(body.path)).toMatch(new RegExp(`\\.${ext}$`))
     expect((await sharp(fs.readFileSync(storedFile(String(body.path)))).metadata()).format).toBe(format)
@@ -73,7 +91,9 @@ describe('Upload/upload stores a re-encoded picture', () => {
 
   it('shrinks a large picture to 2048 pixels on its long side', async () => {
     const token = await t.login()
-    const big = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#123456' } }).jpeg().toBuffer()
+    const big = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#123456' } })
+      .jpeg()
+      .toBuffer()
     const { body } = await upload([filePart(big)], { 'x-cookie': token })
     const meta = await sharp(fs.readFileSync(storedFile(String(body.path)))).metadata()
     expect([meta.width, meta.height]).toEqual([2048, 683])
@@ -111,11 +131,31 @@ describe('Upload/upload refuses in its own form, with HTTP 200', () => {
   const missing = '请选择要上传的图片'
 
   it.each([
-    ['a text file renamed to .jpg', () => filePart('just some words, not a picture', 'photo.jpg', 'image/jpeg'), wrongType],
-    ['a PNG signature followed by junk', () => filePart(Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]), 'a.png'), wrongType],
-    ['an SVG picture', () => filePart('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>', 'a.svg', 'image/svg+xml'), wrongType],
+    [
+      'a text file renamed to .jpg',
+      () => filePart('just some words, not a picture', 'photo.jpg', 'image/jpeg'),
+      wrongType,
+    ],
+    [
+      'a PNG signature followed by junk',
+      () =>
+        filePart(
+          Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]),
+          'a.png',
+        ),
+      wrongType,
+    ],
+    [
+      'an SVG picture',
+      () => filePart('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>', 'a.svg', 'image/svg+xml'),
+      wrongType,
+    ],
     ['an empty file', () => filePart(Buffer.alloc(0)), missing],
-    ['a picture under another field name', () => ({ ...filePart(Buffer.from([0xff, 0xd8, 0xff, 0xe0])), name: 'image' }), missing],
+    [
+      'a picture under another field name',
+      () => ({ ...filePart(Buffer.from([0xff, 0xd8, 0xff, 0xe0])), name: 'image' }),
+      missing,
+    ],
     ['a form with no file at all', () => ({ name: 'file', data: 'photo.jpg' }), missing],
   ])('%s', async (_, makePart, message) => {
     const token = await t.login()
@@ -137,7 +177,12 @@ describe('Upload/upload refuses in its own form, with HTTP 200', () => {
 
   it('refuses a body that is not multipart', async () => {
     const token = await t.login()
-    const res = await t.app.inject({ method: 'POST', url: UPLOAD_URL, headers: { 'x-cookie': token, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'file=abc' })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: UPLOAD_URL,
+      headers: { 'x-cookie': token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'file=abc',
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, info: missing, message: missing })
   })

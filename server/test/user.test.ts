@@ -5,7 +5,6 @@ import { multipartBody, UPLOAD_URL } from './multipart.ts'
 
 const t = useTestApp()
 
-
 function edit(token: string | undefined, fields: Record<string, string>) {
   return t.api('editUserInfo', fields, { token })
 }
@@ -18,9 +17,16 @@ async function userInfo(token: string) {
 
 /** Uploads a small PNG as this user and answers the address the upload gave. */
 async function uploadAs(token: string): Promise<string> {
-  const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#abcdef' } }).png().toBuffer()
+  const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#abcdef' } })
+    .png()
+    .toBuffer()
   const body = multipartBody([{ name: 'file', data: png, filename: 'a.png', contentType: 'image/png' }])
-  const res = await t.app.inject({ method: 'POST', url: UPLOAD_URL, headers: { ...body.headers, 'x-cookie': token }, payload: body.payload })
+  const res = await t.app.inject({
+    method: 'POST',
+    url: UPLOAD_URL,
+    headers: { ...body.headers, 'x-cookie': token },
+    payload: body.payload,
+  })
   const answer = res.json<{ code: number; path: string }>()
   expect(answer.code).toBe(0)
   return answer.path

@@ -9,8 +9,18 @@ function memoryStore(initial: Record<string, unknown>): KeyValueStore & { data: 
 
 describe('launch query', () => {
   it.each([
-    ['no login value: spread and clickid stored', {}, { spread: '42', clickid: 'ad7' }, { mp_spread: '42', clickid: 'ad7' }],
-    ['login value stored: spread ignored, clickid stored', { user_login_130: 'tok', mp_spread: '9' }, { spread: '42', clickid: 'ad7' }, { mp_spread: '9', clickid: 'ad7' }],
+    [
+      'no login value: spread and clickid stored',
+      {},
+      { spread: '42', clickid: 'ad7' },
+      { mp_spread: '42', clickid: 'ad7' },
+    ],
+    [
+      'login value stored: spread ignored, clickid stored',
+      { user_login_130: 'tok', mp_spread: '9' },
+      { spread: '42', clickid: 'ad7' },
+      { mp_spread: '9', clickid: 'ad7' },
+    ],
     ['nothing in the query changes nothing', { mp_spread: '9' }, {}, { mp_spread: '9', clickid: undefined }],
   ])('%s', (_, stored, query, expected) => {
     const store = memoryStore(stored)
@@ -20,6 +30,9 @@ describe('launch query', () => {
   })
 
   it('reads the page query and the entry route query in the hash', () => {
-    expect(launchQueryOf({ search: '?spread=5', hash: '#/pages/index/index?clickid=c%201' })).toEqual({ spread: '5', clickid: 'c 1' })
+    expect(launchQueryOf({ search: '?spread=5', hash: '#/pages/index/index?clickid=c%201' })).toEqual({
+      spread: '5',
+      clickid: 'c 1',
+    })
   })
 })

@@ -4,7 +4,14 @@
 import type { Component } from 'vue'
 import { ROUTES, type RoutePath, type RouteSettings } from '@/common/routes'
 
-export { DEFAULT_LIST_BOTTOM_PX, ENTRY_ROUTE, isKnownRoute, routeTitle, type RoutePath, type TopArea } from '@/common/routes'
+export {
+  DEFAULT_LIST_BOTTOM_PX,
+  ENTRY_ROUTE,
+  isKnownRoute,
+  routeTitle,
+  type RoutePath,
+  type TopArea,
+} from '@/common/routes'
 
 type Loader = () => Promise<{ default: Component }>
 

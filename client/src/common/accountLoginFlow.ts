@@ -30,7 +30,14 @@ export interface AccountLoginFlow {
   mp_login(): void
   getuserinfo(): void
   getnickname(): void
-  up_mp_login(spread: string | number, withProfile: number, encryptedData: string, iv: string, avatar: string, nickname: string): void
+  up_mp_login(
+    spread: string | number,
+    withProfile: number,
+    encryptedData: string,
+    iv: string,
+    avatar: string,
+    nickname: string,
+  ): void
 }
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err))
@@ -64,7 +71,13 @@ export function createAccountLoginFlow(deps: AccountLoginDeps, loginValue: () =>
       deps.toast(errorText(err))
       return
     }
-    const body: Record<string, unknown> = { code, mp_spread: spread, avatar, nickname, clickid: stored(STORE_KEYS.clickid) }
+    const body: Record<string, unknown> = {
+      code,
+      mp_spread: spread,
+      avatar,
+      nickname,
+      clickid: stored(STORE_KEYS.clickid),
+    }
     if (withProfile === 1) Object.assign(body, { encryptedData, iv })
     const spec = OPERATIONS.auth
     const answer = await exchange<DataOf<'auth'>>(deps.fetch, postAddress(deps.site, spec.opt, spec.act), {

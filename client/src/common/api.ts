@@ -16,7 +16,11 @@ export type Api = { [N in OperationName]: Call<N> }
 type Sender = Pick<RequestClient, 'get' | 'post'>
 
 /** One operation's call over a server client. */
-export function callOperation(request: Sender, spec: OperationSpec, params: Record<string, string | number | undefined> = {}) {
+export function callOperation(
+  request: Sender,
+  spec: OperationSpec,
+  params: Record<string, string | number | undefined> = {},
+) {
   const needsLogin = spec.login === 'required' && !spec.sentWithoutLogin
   if (spec.method === 'GET') return request.get(spec.opt, spec.act, paramString(spec.params, params), needsLogin)
   const contentType = spec.json ? 'application/json' : undefined

@@ -29,7 +29,10 @@ describe('long press', () => {
   it.each([
     ['lifted early', (p: ReturnType<typeof setup>['press']) => p.end()],
     ['cancelled by the browser', (p: ReturnType<typeof setup>['press']) => p.cancel()],
-    ['moved beyond the tolerance', (p: ReturnType<typeof setup>['press']) => p.move({ x: 10 + MOVE_TOLERANCE_PX + 1, y: 10 })],
+    [
+      'moved beyond the tolerance',
+      (p: ReturnType<typeof setup>['press']) => p.move({ x: 10 + MOVE_TOLERANCE_PX + 1, y: 10 }),
+    ],
   ])('does not fire when %s', (_, interrupt) => {
     const { fired, press } = setup()
     press.start({ x: 10, y: 10 })

@@ -24,7 +24,11 @@ export interface LongPressTracker {
 
 type Schedule = (ms: number, fn: () => void) => () => void
 
-export function createLongPress(onLongPress: () => void, schedule: Schedule = after, delayMs = LONG_PRESS_MS): LongPressTracker {
+export function createLongPress(
+  onLongPress: () => void,
+  schedule: Schedule = after,
+  delayMs = LONG_PRESS_MS,
+): LongPressTracker {
   let origin: Point | null = null
   let stop: (() => void) | null = null
   let fired = false

@@ -3,7 +3,11 @@ import type { Answer, Envelope } from '@protocol/envelope'
 import { createPagedList, type PageData } from './pagedList'
 
 type Row = { id: number }
-const page = (n: number, from = 0): Answer<PageData<Row>> => ({ code: 1, msg: 'ok', data: { data: Array.from({ length: n }, (_, i) => ({ id: from + i })), count: 99 } })
+const page = (n: number, from = 0): Answer<PageData<Row>> => ({
+  code: 1,
+  msg: 'ok',
+  data: { data: Array.from({ length: n }, (_, i) => ({ id: from + i })), count: 99 },
+})
 const failed = (msg: string): Envelope => ({ code: 0, msg, data: [] })
 
 /** A list whose answers are released by hand, in any order. */
@@ -127,7 +131,10 @@ describe('paged list', () => {
   it('takes the total from the first page only when told so', async () => {
     const answers = [page(10), { code: 1, msg: 'ok', data: { data: [], total: 0 } }]
     const list = createPagedList({
-      pageSize: 10, totalFrom: 'total', totalFromFirstPageOnly: true, onFailure: vi.fn(),
+      pageSize: 10,
+      totalFrom: 'total',
+      totalFromFirstPageOnly: true,
+      onFailure: vi.fn(),
       load: async () => answers.shift() ?? page(0),
     })
     answers[0] = { code: 1, msg: 'ok', data: { data: page(10).data, total: 25 } }

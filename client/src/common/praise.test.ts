@@ -15,8 +15,14 @@ import {
 } from './praise'
 
 const site = {
-  uniacid: '1', acid: '1', xxsid: '30', multiid: '0', version: '1.0.0', method_design: '4',
-  siteroot: 'http://server.test/api/', m: 'qf_tnwa',
+  uniacid: '1',
+  acid: '1',
+  xxsid: '30',
+  multiid: '0',
+  version: '1.0.0',
+  method_design: '4',
+  siteroot: 'http://server.test/api/',
+  m: 'qf_tnwa',
 }
 
 function memoryStore(initial: Record<string, unknown>): KeyValueStore {
@@ -56,8 +62,16 @@ const paramsOf = (url: string) => url.slice(url.indexOf('&m=qf_tnwa') + '&m=qf_t
 
 describe('praise marks', () => {
   it.each([
-    [1, true], ['1', true], [true, true], [2, true],
-    [0, false], ['0', false], ['', false], [null, false], [undefined, false], [false, false],
+    [1, true],
+    ['1', true],
+    [true, true],
+    [2, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
   ])('%j reads as %s', (value, on) => {
     expect(isMarkOn(value)).toBe(on)
   })
@@ -68,7 +82,7 @@ describe('praise marks', () => {
     expect(readMarks(null)).toEqual({ dz_on: false, sc_on: false })
   })
 
-  it('a flip switches only the action\'s own mark', () => {
+  it("a flip switches only the action's own mark", () => {
     const marks: PraiseMarks = { dz_on: false, sc_on: true }
     expect(flipMark(marks, PRAISE_ACTION.like)).toEqual({ dz_on: true, sc_on: true })
     expect(flipMark(marks, PRAISE_ACTION.favourite)).toEqual({ dz_on: false, sc_on: false })
@@ -88,7 +102,9 @@ describe('praise toggle', () => {
 
   it('without a login value sends nothing and opens the login screen', async () => {
     const { request, fetch, push } = manualServer(false)
-    await expect(togglePraise(request, CONTENT_KIND.coupleAvatar, PRAISE_ACTION.favourite, 5)).resolves.toMatchObject({ code: 0 })
+    await expect(togglePraise(request, CONTENT_KIND.coupleAvatar, PRAISE_ACTION.favourite, 5)).resolves.toMatchObject({
+      code: 0,
+    })
     expect(fetch).not.toHaveBeenCalled()
     expect(push).toHaveBeenCalledWith('/pages/login/login')
   })

@@ -54,7 +54,11 @@ export function togglePraise(
 }
 
 /** The current user's marks on one item, or null when they could not be had. */
-export async function praiseStatus(server: Pick<Api, 'getPraiseStatus'>, kind: ContentKind, id: number | string): Promise<PraiseMarks | null> {
+export async function praiseStatus(
+  server: Pick<Api, 'getPraiseStatus'>,
+  kind: ContentKind,
+  id: number | string,
+): Promise<PraiseMarks | null> {
   const answer = await server.getPraiseStatus({ cid: kind, id })
   return isOk(answer) ? readMarks(answer.data) : null
 }

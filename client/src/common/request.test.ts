@@ -4,8 +4,14 @@ import { browserAccountLogin, UNAVAILABLE_MSG } from './accountLogin'
 import { createRequest, type RequestDeps } from './request'
 
 const site = {
-  uniacid: '1', acid: '1', xxsid: '30', multiid: '0', version: '1.0.0', method_design: '4',
-  siteroot: 'http://server.test/api/', m: 'qf_tnwa',
+  uniacid: '1',
+  acid: '1',
+  xxsid: '30',
+  multiid: '0',
+  version: '1.0.0',
+  method_design: '4',
+  siteroot: 'http://server.test/api/',
+  m: 'qf_tnwa',
 }
 
 function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore {
@@ -14,7 +20,9 @@ function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore {
 }
 
 function setup(opts: { store?: Record<string, unknown>; respond?: () => Promise<Response>; pushFails?: boolean } = {}) {
-  const fetch = vi.fn<typeof globalThis.fetch>(opts.respond ?? (async () => new Response('{"code":1,"msg":"ok","data":[]}')))
+  const fetch = vi.fn<typeof globalThis.fetch>(
+    opts.respond ?? (async () => new Response('{"code":1,"msg":"ok","data":[]}')),
+  )
   const navigation = {
     push: vi.fn(async (_url: string) => {
       if (opts.pushFails) throw new Error('cannot open')
@@ -24,7 +32,13 @@ function setup(opts: { store?: Record<string, unknown>; respond?: () => Promise<
   }
   const toast = vi.fn()
   const deps: RequestDeps = {
-    site, store: memoryStore(opts.store), navigation, fetch, accountLogin: browserAccountLogin, toast, hideLoading: vi.fn(),
+    site,
+    store: memoryStore(opts.store),
+    navigation,
+    fetch,
+    accountLogin: browserAccountLogin,
+    toast,
+    hideLoading: vi.fn(),
   }
   return { request: createRequest(deps), fetch, navigation, toast, store: deps.store }
 }
@@ -52,12 +66,20 @@ describe('login-required requests', () => {
   it('sends the stored login value as cookie and x-cookie', async () => {
     const { request, fetch } = setup({ store: { user_login_130: 'tok123' } })
     await request.get('Cloudlist', 'getCategory', '', true)
-    expect(sentHeaders(fetch)).toMatchObject({ cookie: 'tok123', 'x-cookie': 'tok123', 'content-type': 'application/json' })
+    expect(sentHeaders(fetch)).toMatchObject({
+      cookie: 'tok123',
+      'x-cookie': 'tok123',
+      'content-type': 'application/json',
+    })
   })
 
   it('still answers the login-required envelope when the login screen cannot be pushed, and says so', async () => {
     const { request, toast } = setup({ pushFails: true })
-    await expect(request.post('user', 'editUserInfo', {}, true)).resolves.toEqual({ code: 0, msg: '请先登录!', data: [] })
+    await expect(request.post('user', 'editUserInfo', {}, true)).resolves.toEqual({
+      code: 0,
+      msg: '请先登录!',
+      data: [],
+    })
     expect(toast).toHaveBeenCalledWith('页面打开失败')
   })
 })
@@ -66,7 +88,10 @@ describe('a login value the server no longer takes', () => {
   const refused = () => Promise.resolve(new Response('{"code":0,"msg":"请先登录!","data":[]}'))
 
   it('is dropped with the login marker, and the login screen opens', async () => {
-    const { request, navigation, store } = setup({ store: { user_login_130: 'old', userInfo: 'old' }, respond: refused })
+    const { request, navigation, store } = setup({
+      store: { user_login_130: 'old', userInfo: 'old' },
+      respond: refused,
+    })
     const answer = await request.get('Cloudlist', 'getCategory', '', true)
     expect(answer.msg).toBe('请先登录!')
     expect(store.get('user_login_130')).toBeUndefined()
@@ -89,7 +114,10 @@ describe('a login value the server no longer takes', () => {
 
   it('a value stored by a login while the refused request was on its way stays', async () => {
     let release: (r: Response) => void = () => {}
-    const { request, store } = setup({ store: { user_login_130: 'old' }, respond: () => new Promise((r) => (release = r)) })
+    const { request, store } = setup({
+      store: { user_login_130: 'old' },
+      respond: () => new Promise((r) => (release = r)),
+    })
     const sent = request.get('user', 'userInfo', '', true)
     store.set('user_login_130', 'new')
     release(new Response('{"code":0,"msg":"请先登录!","data":[]}'))
@@ -100,9 +128,21 @@ describe('a login value the server no longer takes', () => {
 
 describe('answers', () => {
   it.each([
-    ['HTTP 500 with a JSON envelope is handed on', new Response('{"code":0,"msg":"出错了","data":null}', { status: 500 }), { code: 0, msg: '出错了', data: null }],
-    ['an HTML error page becomes a failed envelope', new Response('<html>502 Bad Gateway</html>', { status: 502 }), { code: 0, msg: '服务器返回了无法识别的内容（HTTP 502）', data: [] }],
-    ['JSON that is not an envelope becomes a failed envelope', new Response('[1,2]'), { code: 0, msg: '服务器返回的数据格式不正确（HTTP 200）', data: [] }],
+    [
+      'HTTP 500 with a JSON envelope is handed on',
+      new Response('{"code":0,"msg":"出错了","data":null}', { status: 500 }),
+      { code: 0, msg: '出错了', data: null },
+    ],
+    [
+      'an HTML error page becomes a failed envelope',
+      new Response('<html>502 Bad Gateway</html>', { status: 502 }),
+      { code: 0, msg: '服务器返回了无法识别的内容（HTTP 502）', data: [] },
+    ],
+    [
+      'JSON that is not an envelope becomes a failed envelope',
+      new Response('[1,2]'),
+      { code: 0, msg: '服务器返回的数据格式不正确（HTTP 200）', data: [] },
+    ],
   ])('%s', async (_, response, expected) => {
     const { request } = setup({ respond: async () => response })
     await expect(request.get('index', 'webconfig')).resolves.toEqual(expected)
@@ -120,9 +160,14 @@ describe('answers', () => {
     const { request, fetch } = setup()
     await request.post('Delivery', 'addlot', { title: 'a&b=c', content: '[{"key":1}]' })
     const [url, init] = fetch.mock.calls[0]
-    expect(String(url)).toBe('http://server.test/api/?i=1&c=entry&do=index&opt=Delivery&act=addlot&m=qf_tnwa&xxsroute=app&xxsid=30')
+    expect(String(url)).toBe(
+      'http://server.test/api/?i=1&c=entry&do=index&opt=Delivery&act=addlot&m=qf_tnwa&xxsroute=app&xxsid=30',
+    )
     expect(init?.method).toBe('POST')
-    expect(Object.fromEntries(new URLSearchParams(String(init?.body)))).toEqual({ title: 'a&b=c', content: '[{"key":1}]' })
+    expect(Object.fromEntries(new URLSearchParams(String(init?.body)))).toEqual({
+      title: 'a&b=c',
+      content: '[{"key":1}]',
+    })
   })
 })
 

@@ -71,7 +71,11 @@ export function createRequest(deps: RequestDeps): RequestClient {
 
   async function send(url: string, method: 'GET' | 'POST', contentType: string, body?: string): Promise<Envelope> {
     const sent = loginValue()
-    const answer = await exchange(deps.fetch, url, { method, headers: { 'content-type': contentType, ...loginHeaders(sent) }, body })
+    const answer = await exchange(deps.fetch, url, {
+      method,
+      headers: { 'content-type': contentType, ...loginHeaders(sent) },
+      body,
+    })
     // The server refused the login value it was sent: it is of no more use.
     if (sent !== '' && isLoginRequired(answer) && loginValue() === sent) {
       deps.store.remove(STORE_KEYS.login)
@@ -98,7 +102,8 @@ export function createRequest(deps: RequestDeps): RequestClient {
     },
 
     toUrl(route, mode) {
-      const opened = mode === 1 || mode === 2 ? deps.navigation.push(route) : mode === 3 ? deps.navigation.relaunch(route) : null
+      const opened =
+        mode === 1 || mode === 2 ? deps.navigation.push(route) : mode === 3 ? deps.navigation.relaunch(route) : null
       opened?.catch(() => deps.toast('页面打开失败'))
     },
 

@@ -16,7 +16,11 @@ export interface RouteSettings {
 /** The platform's default list-bottom distance. */
 export const DEFAULT_LIST_BOTTOM_PX = 50
 
-const screen = (title: string, top: TopArea, opts: Partial<Omit<RouteSettings, 'title' | 'top'>> = {}): RouteSettings => ({
+const screen = (
+  title: string,
+  top: TopArea,
+  opts: Partial<Omit<RouteSettings, 'title' | 'top'>> = {},
+): RouteSettings => ({
   title,
   top,
   listBottom: 1,

@@ -52,10 +52,12 @@ export function createScreenScope(timers: ScopeTimers = platformTimers): Closabl
     },
     later(ms, fn) {
       if (!alive) return noop
-      const cancel = track(timers.after(ms, () => {
-        closers.delete(cancel)
-        fn()
-      }))
+      const cancel = track(
+        timers.after(ms, () => {
+          closers.delete(cancel)
+          fn()
+        }),
+      )
       return cancel
     },
     every(ms, fn) {

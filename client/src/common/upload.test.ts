@@ -15,15 +15,50 @@ describe('upload address', () => {
 
 describe('upload answers', () => {
   it.each([
-    ['success', '{"code":0,"path":"https://h/media/uploads/a.jpg","info":"上传成功"}', 200, { ok: true, path: 'https://h/media/uploads/a.jpg', info: '上传成功' }],
-    ['success with a numeric text code', '{"code":"0","path":"/media/uploads/b.png"}', 200, { ok: true, path: '/media/uploads/b.png', info: '' }],
-    ['failure text in info', '{"code":1,"info":"图片不能超过10MB","message":"x"}', 200, { ok: false, info: '图片不能超过10MB' }],
+    [
+      'success',
+      '{"code":0,"path":"https://h/media/uploads/a.jpg","info":"上传成功"}',
+      200,
+      { ok: true, path: 'https://h/media/uploads/a.jpg', info: '上传成功' },
+    ],
+    [
+      'success with a numeric text code',
+      '{"code":"0","path":"/media/uploads/b.png"}',
+      200,
+      { ok: true, path: '/media/uploads/b.png', info: '' },
+    ],
+    [
+      'failure text in info',
+      '{"code":1,"info":"图片不能超过10MB","message":"x"}',
+      200,
+      { ok: false, info: '图片不能超过10MB' },
+    ],
     ['failure text in message only', '{"code":1,"message":"请先登录!"}', 401, { ok: false, info: '请先登录!' }],
     ['failure without any text', '{"code":1}', 500, { ok: false, info: '上传失败' }],
-    ['success without a path', '{"code":0,"info":"上传成功"}', 200, { ok: false, info: '上传失败：服务器没有返回图片地址' }],
-    ['an envelope-style answer is not a success', '{"code":1,"msg":"ok","data":[]}', 200, { ok: false, info: '上传失败' }],
-    ['an HTML error page', '<html>413 Request Entity Too Large</html>', 413, { ok: false, info: '上传失败：服务器返回了无法识别的内容（HTTP 413）' }],
-    ['JSON that is not an object', '"oops"', 200, { ok: false, info: '上传失败：服务器返回的数据格式不正确（HTTP 200）' }],
+    [
+      'success without a path',
+      '{"code":0,"info":"上传成功"}',
+      200,
+      { ok: false, info: '上传失败：服务器没有返回图片地址' },
+    ],
+    [
+      'an envelope-style answer is not a success',
+      '{"code":1,"msg":"ok","data":[]}',
+      200,
+      { ok: false, info: '上传失败' },
+    ],
+    [
+      'an HTML error page',
+      '<html>413 Request Entity Too Large</html>',
+      413,
+      { ok: false, info: '上传失败：服务器返回了无法识别的内容（HTTP 413）' },
+    ],
+    [
+      'JSON that is not an object',
+      '"oops"',
+      200,
+      { ok: false, info: '上传失败：服务器返回的数据格式不正确（HTTP 200）' },
+    ],
   ])('%s', (_, body, status, expected) => {
     expect(readUploadAnswer(body, status)).toEqual(expected)
   })
@@ -35,7 +70,9 @@ function store(values: Record<string, unknown>): KeyValueStore {
 
 describe('uploading a picture', () => {
   it('posts the file under "file" with the login value as cookie and x-cookie', async () => {
-    const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response('{"code":0,"path":"/media/uploads/c.jpg","info":"上传成功"}'))
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () => new Response('{"code":0,"path":"/media/uploads/c.jpg","info":"上传成功"}'),
+    )
     const upload = createUploader({ fetch, store: store({ user_login_130: 'tok-1' }), url: () => uploadUrl(urls) })
     const result = await upload(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }))
     expect(result).toEqual({ ok: true, path: '/media/uploads/c.jpg', info: '上传成功' })

@@ -51,7 +51,12 @@ export function readUploadAnswer(body: string, status: number): UploadResult {
   return { ok: false, info: info || FALLBACK_FAILURE }
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+}
 
 /** The picture as a named file: a bare Blob would travel as "blob". */
 function asFile(picture: Blob): File {

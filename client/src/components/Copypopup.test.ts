@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { navigation } from '@/platform/navigation'
-import { feedback, fakeServer, freshNavigation, openRoutes, resetFeedback, type FakeServer } from '../../test/screenSupport'
+import {
+  feedback,
+  fakeServer,
+  freshNavigation,
+  openRoutes,
+  resetFeedback,
+  type FakeServer,
+} from '../../test/screenSupport'
 import Copypopup from './Copypopup.vue'
 
 vi.mock('@/platform/feedback', async () => (await import('../../test/screenSupport')).feedback)
@@ -107,7 +114,7 @@ describe('the clipboard search prompt', () => {
     expect(toasts()).toEqual(shown)
   })
 
-  it('a resume while the dialog is shown keeps it with the user\'s edits', async () => {
+  it("a resume while the dialog is shown keeps it with the user's edits", async () => {
     clipboard.read.mockResolvedValue('第一段')
     create()
     await resume()

@@ -14,7 +14,10 @@ describe('load-more footer', () => {
     ['loadmore', true, ''],
     ['nomore', true, '我是有底线的'],
   ] as const)('%s (hide loadmore: %s) shows %j', (status, hideLoadmore, text) => {
-    const wrapper = mount(LoadMore, { props: { status, hideLoadmore }, global: { components: { VanLoading: Loading } } })
+    const wrapper = mount(LoadMore, {
+      props: { status, hideLoadmore },
+      global: { components: { VanLoading: Loading } },
+    })
     expect(wrapper.text()).toBe(text)
   })
 })
@@ -24,7 +27,11 @@ describe('back-to-top button', () => {
     const scrollTop = ref(0)
     const scrollToTop = vi.fn()
     const screen = { scrollTop, scrollToTop } as unknown as ScreenContext
-    const wrapper = mount(BackToTop, { attachTo: document.body, props: { durationMs: 500 }, global: { provide: { [SCREEN_CONTEXT as symbol]: screen } } })
+    const wrapper = mount(BackToTop, {
+      attachTo: document.body,
+      props: { durationMs: 500 },
+      global: { provide: { [SCREEN_CONTEXT as symbol]: screen } },
+    })
     expect(wrapper.find('button').isVisible()).toBe(false)
     scrollTop.value = 120
     await wrapper.vm.$nextTick()

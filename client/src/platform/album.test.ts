@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fileNameFor, saveImageToAlbum } from './album'
 
-const png = () => new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), { status: 200 })
+const png = () =>
+  new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), { status: 200 })
 
 function fakeShare(opts: { offered: boolean; outcome?: Error }) {
   const share = vi.fn(async (_data: ShareData) => {
@@ -19,8 +20,16 @@ afterEach(() => {
 describe('saving a picture to the album', () => {
   it.each([
     ['the download fails', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, reason: 'download' }],
-    ['the status is not 200', async () => new Response('gone', { status: 404 }), { ok: false, reason: 'status', status: 404 }],
-    ['the answer is 204 without a picture', async () => new Response(null, { status: 204 }), { ok: false, reason: 'status', status: 204 }],
+    [
+      'the status is not 200',
+      async () => new Response('gone', { status: 404 }),
+      { ok: false, reason: 'status', status: 404 },
+    ],
+    [
+      'the answer is 204 without a picture',
+      async () => new Response(null, { status: 204 }),
+      { ok: false, reason: 'status', status: 204 },
+    ],
   ])('reports when %s', async (_, respond, expected) => {
     vi.stubGlobal('fetch', vi.fn(respond))
     const share = fakeShare({ offered: true })
@@ -52,7 +61,10 @@ describe('saving a picture to the album', () => {
 
   it.each([
     ['the share sheet takes no files', { offered: false }],
-    ['the share sheet is not allowed now', { offered: true, outcome: new DOMException('no gesture', 'NotAllowedError') }],
+    [
+      'the share sheet is not allowed now',
+      { offered: true, outcome: new DOMException('no gesture', 'NotAllowedError') },
+    ],
   ])('downloads the file through a link when %s', async (_, share) => {
     vi.stubGlobal('fetch', vi.fn(png))
     fakeShare(share)

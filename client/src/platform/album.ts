@@ -18,7 +18,13 @@ export function canDownloadFiles(): boolean {
   return typeof fetch === 'function'
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg' }
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/svg+xml': 'svg',
+}
 
 /** The saved file's name: the address's own file name, else one from the type. */
 export function fileNameFor(url: string, type: string): string {

@@ -2,12 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { initNavigation, navigation, OPENING_MS } from './navigation'
 
 const known = new Set(['/pages/index/index', '/pages/lot/lot', '/pages/searchcate/searchcate'])
-const options = { entryRoute: '/pages/index/index', isKnownRoute: (r: string) => known.has(r), titleOf: (r: string) => `t:${r}` }
+const options = {
+  entryRoute: '/pages/index/index',
+  isKnownRoute: (r: string) => known.has(r),
+  titleOf: (r: string) => `t:${r}`,
+}
 
 const routes = () => navigation.screens().map((s) => s.route)
 
 async function popTo(delta: number): Promise<void> {
-  const done = new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }))
+  const done = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+  )
   window.history.go(delta)
   await done
 }
@@ -22,7 +28,9 @@ describe('screen stack', () => {
     await navigation.push('/pages/searchcate/searchcate?category=875&title=开场白&desc=a%26b')
     expect(routes()).toEqual(['/pages/index/index', '/pages/searchcate/searchcate'])
     expect(navigation.screens()[1].query).toEqual({ category: '875', title: '开场白', desc: 'a&b' })
-    expect(decodeURIComponent(window.location.hash)).toBe('#/pages/searchcate/searchcate?category=875&title=开场白&desc=a&b')
+    expect(decodeURIComponent(window.location.hash)).toBe(
+      '#/pages/searchcate/searchcate?category=875&title=开场白&desc=a&b',
+    )
     expect(navigation.currentRoute()).toContain('/pages/searchcate/searchcate?category=875')
     expect(document.title).toBe('t:/pages/searchcate/searchcate')
   })

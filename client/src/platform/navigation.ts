@@ -50,10 +50,7 @@ function sameQuery(a: Query, b: Query): boolean {
 function isOpeningTop(route: string, query: Query): boolean {
   const top = state.stack[state.stack.length - 1]
   return (
-    top !== undefined &&
-    top.route === route &&
-    sameQuery(top.query, query) &&
-    Date.now() - topPushedAt < OPENING_MS
+    top !== undefined && top.route === route && sameQuery(top.query, query) && Date.now() - topPushedAt < OPENING_MS
   )
 }
 
@@ -173,7 +170,10 @@ export const navigation = {
  * Opens the entry screen, and over it the screen that the address names, if
  * any (a reload or a shared address).
  */
-export function initNavigation(opts: NavigationOptions, address: string = window.location.hash.replace(/^#/, '')): void {
+export function initNavigation(
+  opts: NavigationOptions,
+  address: string = window.location.hash.replace(/^#/, ''),
+): void {
   options = opts
   window.removeEventListener('popstate', onPopState)
   window.addEventListener('popstate', onPopState)

@@ -53,7 +53,9 @@ describe('picking pictures', () => {
     expect(input.accept).toBe('image/*')
     expect(input.multiple).toBe(false)
     expect(input.hasAttribute('capture')).toBe(false)
-    choose(input, [new File([bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])], 'me.png', { type: 'image/png' })])
+    choose(input, [
+      new File([bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])], 'me.png', { type: 'image/png' }),
+    ])
     const { pictures, refused } = await picked
     expect(refused).toBe(0)
     expect(pictures).toHaveLength(1)

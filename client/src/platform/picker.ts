@@ -31,7 +31,10 @@ const SIGNATURES: { at: number; bytes: (number | null)[] }[] = [
   { at: 0, bytes: ascii('GIF8') },
   { at: 0, bytes: [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')] },
   // HEIF and AVIF, as phone cameras write them: an ISO file whose brand names a picture.
-  ...['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'].map((brand) => ({ at: 4, bytes: ascii(`ftyp${brand}`) })),
+  ...['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'].map((brand) => ({
+    at: 4,
+    bytes: ascii(`ftyp${brand}`),
+  })),
 ]
 
 /** Whether these first bytes of a file start like a picture (JPEG, PNG, GIF, WebP, HEIF or AVIF). */

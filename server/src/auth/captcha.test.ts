@@ -27,7 +27,10 @@ describe('picture code drawings', () => {
     for (let i = 0; i < CAPTCHA_ALPHABET.length; i += 4) {
       const text = CAPTCHA_ALPHABET.slice(i, i + 4).padEnd(4, 'A')
       const svg = drawCaptcha(text)
-      const { width, height } = await sharp(Buffer.from(svg)).png().toBuffer({ resolveWithObject: true }).then((r) => r.info)
+      const { width, height } = await sharp(Buffer.from(svg))
+        .png()
+        .toBuffer({ resolveWithObject: true })
+        .then((r) => r.info)
       expect([width, height]).toEqual([120, 44])
     }
   })
@@ -67,7 +70,13 @@ describe('checking a typed picture code', () => {
 describe('the picture code cookie', () => {
   it('is HttpOnly, SameSite=Strict, for the whole site, for 5 minutes', () => {
     const cookie = captchaCookie('abcdefghijklmnopqrstuvwx', false)
-    expect(cookie.split('; ').sort()).toEqual(['HttpOnly', 'Max-Age=300', 'Path=/', 'SameSite=Strict', 'captcha_id=abcdefghijklmnopqrstuvwx'])
+    expect(cookie.split('; ').sort()).toEqual([
+      'HttpOnly',
+      'Max-Age=300',
+      'Path=/',
+      'SameSite=Strict',
+      'captcha_id=abcdefghijklmnopqrstuvwx',
+    ])
     expect(captchaCookie('abcdefghijklmnopqrstuvwx', true)).toContain('; Secure')
     expect(expiredCaptchaCookie(false)).toMatch(/^captcha_id=; Max-Age=0; Path=\/;/)
   })

@@ -20,34 +20,257 @@ type Stroke = [number, number][]
  * one another are left out: 0 and O, 1, I and L, 2 and Z, 5 and S, 8 and B,
  * G, Q.
  */
-const P_BOWL: Stroke = [[0, 10], [0, 0], [4.5, 0], [6, 1.5], [6, 3.5], [4.5, 5], [0, 5]]
+const P_BOWL: Stroke = [
+  [0, 10],
+  [0, 0],
+  [4.5, 0],
+  [6, 1.5],
+  [6, 3.5],
+  [4.5, 5],
+  [0, 5],
+]
 const GLYPHS: Record<string, Stroke[]> = {
-  A: [[[0, 10], [3, 0], [6, 10]], [[1.1, 6.5], [4.9, 6.5]]],
-  C: [[[6, 1.5], [4.5, 0], [1.5, 0], [0, 2], [0, 8], [1.5, 10], [4.5, 10], [6, 8.5]]],
-  D: [[[0, 0], [0, 10], [3.5, 10], [6, 7.5], [6, 2.5], [3.5, 0], [0, 0]]],
-  E: [[[6, 0], [0, 0], [0, 10], [6, 10]], [[0, 5], [4.5, 5]]],
-  F: [[[6, 0], [0, 0], [0, 10]], [[0, 5], [4.5, 5]]],
-  H: [[[0, 0], [0, 10]], [[6, 0], [6, 10]], [[0, 5], [6, 5]]],
-  J: [[[6, 0], [6, 8], [4.5, 10], [1.5, 10], [0, 8]]],
-  K: [[[0, 0], [0, 10]], [[6, 0], [0, 6.5]], [[2, 4.5], [6, 10]]],
-  M: [[[0, 10], [0, 0], [3, 6], [6, 0], [6, 10]]],
-  N: [[[0, 10], [0, 0], [6, 10], [6, 0]]],
-  P: [P_BOWL],
-  R: [P_BOWL, [[3, 5], [6, 10]]],
-  T: [[[0, 0], [6, 0]], [[3, 0], [3, 10]]],
-  U: [[[0, 0], [0, 8], [1.5, 10], [4.5, 10], [6, 8], [6, 0]]],
-  V: [[[0, 0], [3, 10], [6, 0]]],
-  W: [[[0, 0], [1.5, 10], [3, 4], [4.5, 10], [6, 0]]],
-  X: [[[0, 0], [6, 10]], [[6, 0], [0, 10]]],
-  Y: [[[0, 0], [3, 5], [6, 0]], [[3, 5], [3, 10]]],
-  '3': [
-    [[0, 1], [1.5, 0], [4.5, 0], [6, 1.5], [6, 3.5], [4.5, 5], [2, 5]],
-    [[4.5, 5], [6, 6.5], [6, 8.5], [4.5, 10], [1.5, 10], [0, 9]],
+  A: [
+    [
+      [0, 10],
+      [3, 0],
+      [6, 10],
+    ],
+    [
+      [1.1, 6.5],
+      [4.9, 6.5],
+    ],
   ],
-  '4': [[[4.5, 10], [4.5, 0], [0, 7], [6, 7]]],
-  '6': [[[5.5, 0.5], [4, 0], [2, 0], [0, 2.5], [0, 8], [1.5, 10], [4.5, 10], [6, 8.5], [6, 6.5], [4.5, 5], [1.5, 5], [0, 6.5]]],
-  '7': [[[0, 0], [6, 0], [2, 10]]],
-  '9': [[[6, 3.5], [4.5, 5], [1.5, 5], [0, 3.5], [0, 1.5], [1.5, 0], [4.5, 0], [6, 1.5], [6, 8], [4, 10], [1, 10]]],
+  C: [
+    [
+      [6, 1.5],
+      [4.5, 0],
+      [1.5, 0],
+      [0, 2],
+      [0, 8],
+      [1.5, 10],
+      [4.5, 10],
+      [6, 8.5],
+    ],
+  ],
+  D: [
+    [
+      [0, 0],
+      [0, 10],
+      [3.5, 10],
+      [6, 7.5],
+      [6, 2.5],
+      [3.5, 0],
+      [0, 0],
+    ],
+  ],
+  E: [
+    [
+      [6, 0],
+      [0, 0],
+      [0, 10],
+      [6, 10],
+    ],
+    [
+      [0, 5],
+      [4.5, 5],
+    ],
+  ],
+  F: [
+    [
+      [6, 0],
+      [0, 0],
+      [0, 10],
+    ],
+    [
+      [0, 5],
+      [4.5, 5],
+    ],
+  ],
+  H: [
+    [
+      [0, 0],
+      [0, 10],
+    ],
+    [
+      [6, 0],
+      [6, 10],
+    ],
+    [
+      [0, 5],
+      [6, 5],
+    ],
+  ],
+  J: [
+    [
+      [6, 0],
+      [6, 8],
+      [4.5, 10],
+      [1.5, 10],
+      [0, 8],
+    ],
+  ],
+  K: [
+    [
+      [0, 0],
+      [0, 10],
+    ],
+    [
+      [6, 0],
+      [0, 6.5],
+    ],
+    [
+      [2, 4.5],
+      [6, 10],
+    ],
+  ],
+  M: [
+    [
+      [0, 10],
+      [0, 0],
+      [3, 6],
+      [6, 0],
+      [6, 10],
+    ],
+  ],
+  N: [
+    [
+      [0, 10],
+      [0, 0],
+      [6, 10],
+      [6, 0],
+    ],
+  ],
+  P: [P_BOWL],
+  R: [
+    P_BOWL,
+    [
+      [3, 5],
+      [6, 10],
+    ],
+  ],
+  T: [
+    [
+      [0, 0],
+      [6, 0],
+    ],
+    [
+      [3, 0],
+      [3, 10],
+    ],
+  ],
+  U: [
+    [
+      [0, 0],
+      [0, 8],
+      [1.5, 10],
+      [4.5, 10],
+      [6, 8],
+      [6, 0],
+    ],
+  ],
+  V: [
+    [
+      [0, 0],
+      [3, 10],
+      [6, 0],
+    ],
+  ],
+  W: [
+    [
+      [0, 0],
+      [1.5, 10],
+      [3, 4],
+      [4.5, 10],
+      [6, 0],
+    ],
+  ],
+  X: [
+    [
+      [0, 0],
+      [6, 10],
+    ],
+    [
+      [6, 0],
+      [0, 10],
+    ],
+  ],
+  Y: [
+    [
+      [0, 0],
+      [3, 5],
+      [6, 0],
+    ],
+    [
+      [3, 5],
+      [3, 10],
+    ],
+  ],
+  '3': [
+    [
+      [0, 1],
+      [1.5, 0],
+      [4.5, 0],
+      [6, 1.5],
+      [6, 3.5],
+      [4.5, 5],
+      [2, 5],
+    ],
+    [
+      [4.5, 5],
+      [6, 6.5],
+      [6, 8.5],
+      [4.5, 10],
+      [1.5, 10],
+      [0, 9],
+    ],
+  ],
+  '4': [
+    [
+      [4.5, 10],
+      [4.5, 0],
+      [0, 7],
+      [6, 7],
+    ],
+  ],
+  '6': [
+    [
+      [5.5, 0.5],
+      [4, 0],
+      [2, 0],
+      [0, 2.5],
+      [0, 8],
+      [1.5, 10],
+      [4.5, 10],
+      [6, 8.5],
+      [6, 6.5],
+      [4.5, 5],
+      [1.5, 5],
+      [0, 6.5],
+    ],
+  ],
+  '7': [
+    [
+      [0, 0],
+      [6, 0],
+      [2, 10],
+    ],
+  ],
+  '9': [
+    [
+      [6, 3.5],
+      [4.5, 5],
+      [1.5, 5],
+      [0, 3.5],
+      [0, 1.5],
+      [1.5, 0],
+      [4.5, 0],
+      [6, 1.5],
+      [6, 8],
+      [4, 10],
+      [1, 10],
+    ],
+  ],
 }
 
 export const CAPTCHA_ALPHABET = Object.keys(GLYPHS).join('')
@@ -103,7 +326,9 @@ export function drawCaptcha(text: string, random: Random = randomInt): string {
   }
   for (let i = 0; i < 12; i += 1) {
     const color = NOISE[random(NOISE.length)]
-    parts.push(`<circle cx="${round(between(random, 0, WIDTH))}" cy="${round(between(random, 0, HEIGHT))}" r="1.2" fill="${color}"/>`)
+    parts.push(
+      `<circle cx="${round(between(random, 0, WIDTH))}" cy="${round(between(random, 0, HEIGHT))}" r="1.2" fill="${color}"/>`,
+    )
   }
   const step = WIDTH / (text.length + 0.6)
   ;[...text].forEach((ch, i) => {
@@ -113,7 +338,9 @@ export function drawCaptcha(text: string, random: Random = randomInt): string {
     const cy = HEIGHT / 2 + between(random, -3, 3)
     const angle = between(random, -0.3, 0.3)
     const d = glyphPath(glyph, cx, cy, between(random, 2.8, 3.3), angle, random)
-    parts.push(`<path d="${d}" stroke="${INK[random(INK.length)]}" stroke-width="2.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`)
+    parts.push(
+      `<path d="${d}" stroke="${INK[random(INK.length)]}" stroke-width="2.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    )
   })
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
@@ -126,7 +353,11 @@ export function svgDataUrl(svg: string): string {
 }
 
 /** Case does not matter, surrounding spaces neither. */
-export function captchaMatches(stored: { text: string; expires_at: number } | undefined, typed: string, now: number): boolean {
+export function captchaMatches(
+  stored: { text: string; expires_at: number } | undefined,
+  typed: string,
+  now: number,
+): boolean {
   if (!stored || stored.expires_at <= now) return false
   return typed.trim().toUpperCase() === stored.text.toUpperCase()
 }
@@ -163,12 +394,20 @@ export async function issueCaptcha(db: Kysely<Database>, now: number): Promise<{
   const id = randomBytes(24).toString('base64url')
   const text = newCaptchaText()
   await db.deleteFrom('captchas').where('expires_at', '<', now).execute()
-  await db.insertInto('captchas').values({ id_hash: idHash(id), text, expires_at: now + CAPTCHA_TTL_SECONDS }).execute()
+  await db
+    .insertInto('captchas')
+    .values({ id_hash: idHash(id), text, expires_at: now + CAPTCHA_TTL_SECONDS })
+    .execute()
   return { id, text }
 }
 
 /** Checks and spends the picture code of `id`. */
-export async function takeCaptcha(db: Kysely<Database>, id: string | null, typed: string, now: number): Promise<boolean> {
+export async function takeCaptcha(
+  db: Kysely<Database>,
+  id: string | null,
+  typed: string,
+  now: number,
+): Promise<boolean> {
   if (!id) return false
   const row = await db
     .deleteFrom('captchas')

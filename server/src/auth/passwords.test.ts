@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, isAcceptablePassword, parseStoredHash, verifyAgainstNothing, verifyPassword } from './passwords.ts'
+import {
+  hashPassword,
+  isAcceptablePassword,
+  parseStoredHash,
+  verifyAgainstNothing,
+  verifyPassword,
+} from './passwords.ts'
 
 describe('password hashes', () => {
   it('are stored as scrypt$N$r$p$salt$hash with a fresh salt each time', async () => {

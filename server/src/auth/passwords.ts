@@ -23,7 +23,9 @@ export function isAcceptablePassword(password: string): boolean {
 function derive(password: string, salt: Buffer, keyBytes: number, options: ScryptOptions): Promise<Buffer> {
   const maxmem = 128 * (options.N ?? COST.N) * (options.r ?? COST.r) * (options.p ?? COST.p) + 1024 * 1024
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key)))
+    scrypt(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    )
   })
 }
 

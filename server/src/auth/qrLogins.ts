@@ -31,10 +31,19 @@ function codeHash(code: string): string {
 
 export async function createQrLogin(db: Kysely<Database>, now: number): Promise<string> {
   const code = randomBytes(24).toString('base64url')
-  await db.deleteFrom('qr_logins').where('expires_at', '<', now - KEEP_EXPIRED_SECONDS).execute()
+  await db
+    .deleteFrom('qr_logins')
+    .where('expires_at', '<', now - KEEP_EXPIRED_SECONDS)
+    .execute()
   await db
     .insertInto('qr_logins')
-    .values({ code_hash: codeHash(code), state: 'pending', user_id: null, created_at: now, expires_at: now + QR_LOGIN_TTL_SECONDS })
+    .values({
+      code_hash: codeHash(code),
+      state: 'pending',
+      user_id: null,
+      created_at: now,
+      expires_at: now + QR_LOGIN_TTL_SECONDS,
+    })
     .execute()
   return code
 }

@@ -11,7 +11,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-
 export async function createSession(db: Kysely<Database>, userId: number, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = nowSeconds()

@@ -64,7 +64,8 @@ export function judgeCode(
   typed: string,
   now: number,
 ): CodeVerdict {
-  if (!latest || latest.spent !== 0 || latest.expires_at <= now || latest.wrong_tries >= SMS_MAX_WRONG_TRIES) return 'gone'
+  if (!latest || latest.spent !== 0 || latest.expires_at <= now || latest.wrong_tries >= SMS_MAX_WRONG_TRIES)
+    return 'gone'
   return typed === latest.code ? 'ok' : 'wrong'
 }
 
@@ -100,11 +101,19 @@ async function sendHistory(db: Kysely<Database>, phone: string, address: string,
  * Records a send to `phone` asked for from `address` when the limits allow
  * it; otherwise answers why not and records nothing.
  */
-export async function reserveSend(db: Kysely<Database>, phone: string, address: string, now: number): Promise<string | null> {
+export async function reserveSend(
+  db: Kysely<Database>,
+  phone: string,
+  address: string,
+  now: number,
+): Promise<string | null> {
   return db.transaction().execute(async (tx) => {
     const refusal = sendRefusal(await sendHistory(tx, phone, address, now), now)
     if (refusal) return refusal
-    await tx.deleteFrom('sms_sends').where('sent_at', '<', now - KEEP_SENDS_SECONDS).execute()
+    await tx
+      .deleteFrom('sms_sends')
+      .where('sent_at', '<', now - KEEP_SENDS_SECONDS)
+      .execute()
     await tx.insertInto('sms_sends').values({ phone, client_address: address, sent_at: now }).execute()
     return null
   })
@@ -113,7 +122,10 @@ export async function reserveSend(db: Kysely<Database>, phone: string, address: 
 /** Stores a new code for `phone`; the number's earlier codes stop counting. */
 export async function storeCode(db: Kysely<Database>, phone: string, code: string, now: number): Promise<number> {
   return db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('sms_codes').where('expires_at', '<', now - KEEP_CODES_SECONDS).execute()
+    await tx
+      .deleteFrom('sms_codes')
+      .where('expires_at', '<', now - KEEP_CODES_SECONDS)
+      .execute()
     await tx.updateTable('sms_codes').set({ spent: 1 }).where('phone', '=', phone).where('spent', '=', 0).execute()
     const row = await tx
       .insertInto('sms_codes')
@@ -153,7 +165,12 @@ export async function checkCode(db: Kysely<Database>, phone: string, typed: stri
     .where('wrong_tries', '<', SMS_MAX_WRONG_TRIES)
     .set((eb) => ({
       wrong_tries: eb('wrong_tries', '+', 1),
-      spent: eb.case().when('wrong_tries', '>=', SMS_MAX_WRONG_TRIES - 1).then(1).else(0).end(),
+      spent: eb
+        .case()
+        .when('wrong_tries', '>=', SMS_MAX_WRONG_TRIES - 1)
+        .then(1)
+        .else(0)
+        .end(),
     }))
     .execute()
   return 'wrong'

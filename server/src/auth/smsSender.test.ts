@@ -66,8 +66,12 @@ describe('the webhook sender', () => {
 
   it('gives up when the gateway does not answer in time', async () => {
     const hanging: typeof fetch = (_input, init) =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted', { cause: init.signal?.reason }))))
-    await expect(new WebhookSmsSender(url, { timeoutMs: 5, fetch: hanging }).send('13800138000', '0427')).rejects.toThrow()
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted', { cause: init.signal?.reason }))),
+      )
+    await expect(
+      new WebhookSmsSender(url, { timeoutMs: 5, fetch: hanging }).send('13800138000', '0427'),
+    ).rejects.toThrow()
   })
 })
 

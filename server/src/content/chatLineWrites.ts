@@ -34,7 +34,12 @@ export interface ChatLineChange {
 }
 
 /** Changes an entry; false when there is none with this id. */
-export async function updateChatLine(tx: Transaction<Database>, id: number, change: ChatLineChange, now: number): Promise<boolean> {
+export async function updateChatLine(
+  tx: Transaction<Database>,
+  id: number,
+  change: ChatLineChange,
+  now: number,
+): Promise<boolean> {
   const row = await tx
     .updateTable('chat_lines')
     .set({

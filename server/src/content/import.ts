@@ -103,7 +103,8 @@ export function validateDocument(value: unknown): ImportDocument {
   const parsed = documentSchema.safeParse(value)
   if (!parsed.success) throw new ImportError(describeIssue(parsed.error.issues[0]))
   const doc = parsed.data
-  if (!doc.categories && !doc.entries && !doc.hotWords) throw new ImportError('文件里没有 categories、entries 或 hotWords')
+  if (!doc.categories && !doc.entries && !doc.hotWords)
+    throw new ImportError('文件里没有 categories、entries 或 hotWords')
   return doc
 }
 
@@ -170,7 +171,11 @@ async function appendCategories(tx: Transaction<Database>, categories: readonly 
     .execute()
 }
 
-async function writeDocument(tx: Transaction<Database>, doc: ImportDocument, options: ImportOptions): Promise<ImportSummary> {
+async function writeDocument(
+  tx: Transaction<Database>,
+  doc: ImportDocument,
+  options: ImportOptions,
+): Promise<ImportSummary> {
   const replace = options.replace ?? false
   checkReferences(doc, await existingCategoryIds(tx), replace)
   const summary: ImportSummary = { categories: 0, entries: 0, hotWords: 0, removedEntries: 0 }
@@ -190,7 +195,11 @@ async function writeDocument(tx: Transaction<Database>, doc: ImportDocument, opt
   const entries = doc.entries ?? []
   const now = nowSeconds()
   for (const [i, entry] of entries.entries()) {
-    await insertChatLine(tx, { category: entry.category, content: entry.content, weigh: entry.weigh, state: 'published', userId: null }, now)
+    await insertChatLine(
+      tx,
+      { category: entry.category, content: entry.content, weigh: entry.weigh, state: 'published', userId: null },
+      now,
+    )
     options.onProgress?.(i + 1, entries.length)
   }
   summary.entries = entries.length
@@ -208,12 +217,21 @@ async function writeDocument(tx: Transaction<Database>, doc: ImportDocument, opt
  * writes nothing, when a record refers to a missing category or repeats one.
  * Callers that keep categories in memory note the change afterwards.
  */
-export async function importDocument(db: Kysely<Database>, doc: ImportDocument, options: ImportOptions = {}): Promise<ImportSummary> {
+export async function importDocument(
+  db: Kysely<Database>,
+  doc: ImportDocument,
+  options: ImportOptions = {},
+): Promise<ImportSummary> {
   return db.transaction().execute((tx) => writeDocument(tx, doc, options))
 }
 
 /** The seed files of the chat-line library, in the order they are loaded. */
-export const LIBRARY_SEED_FILES = ['chatlines-a.json', 'chatlines-b.json', 'chatlines-c.json', 'lovelines.json'] as const
+export const LIBRARY_SEED_FILES = [
+  'chatlines-a.json',
+  'chatlines-b.json',
+  'chatlines-c.json',
+  'lovelines.json',
+] as const
 
 /**
  * Loads the library's seed files from `seedDir`, checked like any import and

@@ -68,7 +68,11 @@ function replaceFile(file: string, content: string | Buffer): void {
  * pictures of `addresses` wherever they differ from the files there.
  */
 export function writeContentPictures(mediaDir: string, addresses: QrAddresses): void {
-  const pictures = new Map<string, string>([...drawContentPictures(), ...drawAccountPictures(), ...drawLibraryPictures()])
+  const pictures = new Map<string, string>([
+    ...drawContentPictures(),
+    ...drawAccountPictures(),
+    ...drawLibraryPictures(),
+  ])
   for (const [relative, content] of pictures) {
     const file = path.join(mediaDir, relative)
     if (!fs.existsSync(file)) replaceFile(file, content)

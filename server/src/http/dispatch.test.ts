@@ -9,11 +9,26 @@ describe('the entry route answers the envelope for every bad request', () => {
     ['unknown operation', address('Cloudlist', 'nothing'), 404, '接口不存在'],
     ['operation name in the wrong case', address('cloudlist', 'getCategory'), 404, '接口不存在'],
     ['prototype key as operation', address('__proto__', 'toString'), 404, '接口不存在'],
-    ['wrong site number', '/api/?i=2&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30', 400, '站点编号不正确'],
-    ['wrong module code', '/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=other&xxsroute=app&xxsid=30', 400, '模块代码不正确'],
+    [
+      'wrong site number',
+      '/api/?i=2&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30',
+      400,
+      '站点编号不正确',
+    ],
+    [
+      'wrong module code',
+      '/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=other&xxsroute=app&xxsid=30',
+      400,
+      '模块代码不正确',
+    ],
     ['missing xxsid', '/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa', 400, '站点标识不正确'],
     ['unexpected parameter', operationRequest('webconfig', { evil: 1 }).url, 400, '不支持的参数: evil'],
-    ['repeated routing key', '/api/?i=1&i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30', 400, '站点编号不正确'],
+    [
+      'repeated routing key',
+      '/api/?i=1&i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30',
+      400,
+      '站点编号不正确',
+    ],
     ['unknown path under the API', '/api/other', 404, '接口不存在'],
   ])('%s', async (_, url, status, msg) => {
     const res = await t.app.inject({ method: 'GET', url })
@@ -22,14 +37,23 @@ describe('the entry route answers the envelope for every bad request', () => {
   })
 
   it('answers a wrong method with the envelope', async () => {
-    const res = await t.call('index', 'webconfig', { method: 'POST', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await t.call('index', 'webconfig', {
+      method: 'POST',
+      payload: 'a=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.status).toBe(405)
     expect(res.body.code).toBe(0)
     expect(res.body.msg).toContain('GET')
   })
 
   it('answers malformed bodies with a short message and no details', async () => {
-    const res = await t.app.inject({ method: 'POST', url: address('index', 'webconfig'), headers: { 'content-type': 'application/json' }, payload: '{oops' })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: address('index', 'webconfig'),
+      headers: { 'content-type': 'application/json' },
+      payload: '{oops',
+    })
     expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: [] })
   })
 })
@@ -38,14 +62,35 @@ describe('index/webconfig', () => {
   it('answers every field of the site configuration without login', async () => {
     const { body } = await t.api('webconfig')
     expect(body.code).toBe(1)
-    expect(body.data).toMatchObject({ web_title: '嘟嘟话术', version: expect.any(String), wx_scan_code: 0, openverification: 0, mp_dajian_kg: 0, mp_examine_kg: 1 })
-    for (const field of ['customer_pic', 'web_title_style', 'huashuku_desc', 'circle_kg', 'acrtcle_ts_kg', 'commission_view', 'h5_share', 'wechat_desc', 'wechat_icon']) {
+    expect(body.data).toMatchObject({
+      web_title: '嘟嘟话术',
+      version: expect.any(String),
+      wx_scan_code: 0,
+      openverification: 0,
+      mp_dajian_kg: 0,
+      mp_examine_kg: 1,
+    })
+    for (const field of [
+      'customer_pic',
+      'web_title_style',
+      'huashuku_desc',
+      'circle_kg',
+      'acrtcle_ts_kg',
+      'commission_view',
+      'h5_share',
+      'wechat_desc',
+      'wechat_icon',
+    ]) {
       expect(body.data).toHaveProperty(field)
     }
   })
 
   it('answers an operator change as stored, number or text', async () => {
-    await t.database.db.updateTable('site_settings').set({ value: JSON.stringify('1') }).where('name', '=', 'mp_dajian_kg').execute()
+    await t.database.db
+      .updateTable('site_settings')
+      .set({ value: JSON.stringify('1') })
+      .where('name', '=', 'mp_dajian_kg')
+      .execute()
     const { body } = await t.api('webconfig')
     expect((body.data as Record<string, unknown>).mp_dajian_kg).toBe('1')
   })
@@ -68,7 +113,11 @@ describe('Cloudlist/getCategory', () => {
 
   it('refuses an expired login value', async () => {
     const token = await t.login('13900000001')
-    await t.database.db.updateTable('sessions').set({ expires_at: 1 }).where('token_hash', '=', hashToken(token)).execute()
+    await t.database.db
+      .updateTable('sessions')
+      .set({ expires_at: 1 })
+      .where('token_hash', '=', hashToken(token))
+      .execute()
     const { body } = await t.api('getCategory', {}, { token })
     expect(body.msg).toBe('请先登录!')
   })
@@ -86,7 +135,9 @@ describe('Cloudlist/getCategory', () => {
     expect(body.code).toBe(1)
     const list = body.data as { id: number; pid: number; name: string; description: string; weigh: number }[]
     const ids = new Set(list.map((c) => c.id))
-    for (const id of [868, 874, 875, 876, 883, 887, 891, 893, 902, 904, 909, 911, 915, 916, 917, 923, 932, 936, 937, 938, 946]) {
+    for (const id of [
+      868, 874, 875, 876, 883, 887, 891, 893, 902, 904, 909, 911, 915, 916, 917, 923, 932, 936, 937, 938, 946,
+    ]) {
       expect(ids.has(id), `category ${id}`).toBe(true)
     }
     for (const c of list) {

@@ -105,8 +105,19 @@ async function answer(
   }
 }
 
-export function registerEntryRoute(app: FastifyInstance, database: OpenDatabase, settings: Settings, sms: SmsSender): void {
-  const shared: Shared = { database, reads: createCachedReads(database), findUser: createSessionLookup(database), settings, sms }
+export function registerEntryRoute(
+  app: FastifyInstance,
+  database: OpenDatabase,
+  settings: Settings,
+  sms: SmsSender,
+): void {
+  const shared: Shared = {
+    database,
+    reads: createCachedReads(database),
+    findUser: createSessionLookup(database),
+    settings,
+    sms,
+  }
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = await answer(request, reply, shared)
     reply.code(status).header('cache-control', 'no-store')

@@ -24,7 +24,10 @@ function placeholderAvatar(): string {
   return svgDocument(
     160,
     160,
-    `<defs>${diagonalGradient('face', [[0, '#FFD6E0'], [1, '#FFB4C6']])}` +
+    `<defs>${diagonalGradient('face', [
+      [0, '#FFD6E0'],
+      [1, '#FFB4C6'],
+    ])}` +
       `<clipPath id="round"><circle cx="80" cy="80" r="80"/></clipPath></defs>` +
       circle(80, 80, 80, 'url(#face)') +
       `<g clip-path="url(#round)" fill="${WHITE}" fill-opacity="0.92">` +
@@ -39,7 +42,10 @@ function favouriteTile(id: string, from: string, to: string, motif: string): str
   return svgDocument(
     96,
     96,
-    `<defs>${diagonalGradient(id, [[0, from], [1, to]])}</defs>` +
+    `<defs>${diagonalGradient(id, [
+      [0, from],
+      [1, to],
+    ])}</defs>` +
       `<rect width="96" height="96" rx="26" fill="url(#${id})"/>` +
       circle(78, 16, 26, WHITE, ' fill-opacity="0.16"') +
       motif,
@@ -89,12 +95,7 @@ function articleMotif(): string {
   const page = 'M26 18H58L72 32V78H26Z'
   const fold = 'M58 18V32H72'
   const lines = [40, 50, 60].map((y, i) => rect({ x: 34, y, w: i === 2 ? 20 : 30, h: 4 }, 2, '#2DC58C')).join('')
-  return (
-    shape(page, WHITE) +
-    `<path d="${fold}" fill="#C9F1DE"/>` +
-    lines +
-    shape(heartPath(62, 64, 7), PINK_DEEP)
-  )
+  return shape(page, WHITE) + `<path d="${fold}" fill="#C9F1DE"/>` + lines + shape(heartPath(62, 64, 7), PINK_DEEP)
 }
 
 // --------------------------------------------------------------- row icons
@@ -104,7 +105,11 @@ function rowIcon(color: string, body: string): string {
 }
 
 function accountIcon(color: string): string {
-  return rowIcon(color, stroked('M12 37C12 29 17 25 24 25C31 25 36 29 36 37', color, 3.4) + `<circle cx="24" cy="17" r="6.5" fill="none" stroke="${color}" stroke-width="3.4"/>`)
+  return rowIcon(
+    color,
+    stroked('M12 37C12 29 17 25 24 25C31 25 36 29 36 37', color, 3.4) +
+      `<circle cx="24" cy="17" r="6.5" fill="none" stroke="${color}" stroke-width="3.4"/>`,
+  )
 }
 
 function problemIcon(color: string): string {
@@ -119,7 +124,10 @@ function problemIcon(color: string): string {
 function shareIcon(color: string): string {
   return rowIcon(
     color,
-    stroked('M18 22L30 15M18 26L30 33', color, 3.2) + circle(16, 24, 4.6, color) + circle(32, 14, 4.6, color) + circle(32, 34, 4.6, color),
+    stroked('M18 22L30 15M18 26L30 33', color, 3.2) +
+      circle(16, 24, 4.6, color) +
+      circle(32, 14, 4.6, color) +
+      circle(32, 34, 4.6, color),
   )
 }
 
@@ -145,7 +153,9 @@ function buildIcon(color: string): string {
 function nicknameIcon(color: string): string {
   return rowIcon(
     color,
-    stroked('M14 34L16 27L29 14L34 19L21 32Z', color, 3) + stroked('M26 17L31 22', color, 2.6) + stroked('M14 37H34', color, 2.6),
+    stroked('M14 34L16 27L29 14L34 19L21 32Z', color, 3) +
+      stroked('M26 17L31 22', color, 2.6) +
+      stroked('M14 37H34', color, 2.6),
   )
 }
 
@@ -165,7 +175,11 @@ function loginHeader(): string {
   return svgDocument(
     160,
     160,
-    `<defs>${diagonalGradient('app', [[0, '#FF7C98'], [0.6, '#FF9FB2'], [1, '#FFC3A8']])}</defs>` +
+    `<defs>${diagonalGradient('app', [
+      [0, '#FF7C98'],
+      [0.6, '#FF9FB2'],
+      [1, '#FFC3A8'],
+    ])}</defs>` +
       `<rect width="160" height="160" rx="40" fill="url(#app)"/>` +
       circle(128, 28, 40, WHITE, ' fill-opacity="0.14"') +
       shape(bubblePath(bubble, 26, 'left'), WHITE) +

@@ -44,7 +44,8 @@ export function caption(width: number, y: number, step: string, text: string): s
   const chipWidth = Math.min(width - 60, (step ? 104 : 64) + [...text].length * 28)
   const x = (width - chipWidth) / 2
   const number = step
-    ? circle(x + 40, y + 32, 20, WHITE) + label(x + 40, y + 42, step, { size: 26, fill: PINK_DEEP, anchor: 'middle', bold: true })
+    ? circle(x + 40, y + 32, 20, WHITE) +
+      label(x + 40, y + 42, step, { size: 26, fill: PINK_DEEP, anchor: 'middle', bold: true })
     : ''
   const textX = step ? x + 72 : width / 2
   return (
@@ -84,7 +85,8 @@ export function searchBar(y: number, text: string, button: boolean): string {
     ? label(field.x + 82, y + 50, text, { size: 28 })
     : label(field.x + 82, y + 50, '搜索TA说的话', { size: 28, fill: GREY })
   const go = button
-    ? rect({ x: 540, y, w: 130, h: 80 }, 40, PINK) + label(605, y + 51, '搜索', { size: 30, fill: WHITE, anchor: 'middle', bold: true })
+    ? rect({ x: 540, y, w: 130, h: 80 }, 40, PINK) +
+      label(605, y + 51, '搜索', { size: 30, fill: WHITE, anchor: 'middle', bold: true })
     : ''
   return rect(field, 40, '#F5F5F5') + glass + typed + go
 }

@@ -97,7 +97,13 @@ function guideAddToHome(): string {
     })
     .join('')
   const tiles = [0, 1, 2, 3]
-    .map((i) => rect({ x: 135 + (i % 2) * 250, y: 440 + Math.floor(i / 2) * 180, w: 230, h: 150 }, 18, i % 2 ? '#FFF0E6' : PINK_SOFT))
+    .map((i) =>
+      rect(
+        { x: 135 + (i % 2) * 250, y: 440 + Math.floor(i / 2) * 180, w: 230, h: 150 },
+        18,
+        i % 2 ? '#FFF0E6' : PINK_SOFT,
+      ),
+    )
     .join('')
   return guide(
     994,
@@ -124,7 +130,10 @@ function fullScreenGuide(): string {
   return svgDocument(
     750,
     1334,
-    `<defs>${diagonalGradient('app', [[0, '#FF7C98'], [1, '#FFC3A8']])}</defs>` +
+    `<defs>${diagonalGradient('app', [
+      [0, '#FF7C98'],
+      [1, '#FFC3A8'],
+    ])}</defs>` +
       `<rect width="750" height="1334" fill="#1A1A1A" fill-opacity="0.88"/>` +
       `<circle cx="664" cy="86" r="44" fill="none" stroke="${WHITE}" stroke-width="4" stroke-dasharray="12 10"/>` +
       [0, 1, 2].map((i) => circle(648 + i * 16, 86, 5, WHITE)).join('') +

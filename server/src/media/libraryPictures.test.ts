@@ -33,7 +33,10 @@ describe('drawLibraryPictures', () => {
 
   it('the two avatars are round: their corners are transparent', async () => {
     for (const name of ['chat/avatar-other.svg', 'chat/avatar-me.svg']) {
-      const { data, info } = await sharp(Buffer.from(pictures.get(name) ?? '')).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      const { data, info } = await sharp(Buffer.from(pictures.get(name) ?? ''))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true })
       expect(data[3]).toBe(0)
       expect(data[(info.width * info.height - 1) * 4 + 3]).toBe(0)
     }

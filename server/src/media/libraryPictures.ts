@@ -38,7 +38,10 @@ function avatar({ id, from, to, hair, heart }: AvatarLook): string {
   return svgDocument(
     88,
     88,
-    `<defs>${diagonalGradient(id, [[0, from], [1, to]])}` +
+    `<defs>${diagonalGradient(id, [
+      [0, from],
+      [1, to],
+    ])}` +
       `<clipPath id="${id}-round"><circle cx="44" cy="44" r="44"/></clipPath></defs>` +
       circle(44, 44, 44, `url(#${id})`) +
       `<g clip-path="url(#${id}-round)">` +
@@ -115,7 +118,11 @@ function loveHeader(): string {
   return svgDocument(
     750,
     360,
-    `<defs>${diagonalGradient('sky', [[0, '#8C76FF'], [0.5, '#C59BFF'], [1, '#FF9EC0']])}${radialGlow('halo', WHITE)}</defs>` +
+    `<defs>${diagonalGradient('sky', [
+      [0, '#8C76FF'],
+      [0.5, '#C59BFF'],
+      [1, '#FF9EC0'],
+    ])}${radialGlow('halo', WHITE)}</defs>` +
       `<rect width="750" height="360" fill="url(#sky)"/>` +
       circle(375, 170, 180, 'url(#halo)') +
       circle(-30, 330, 120, WHITE, ' fill-opacity="0.08"') +
@@ -125,7 +132,9 @@ function loveHeader(): string {
       shape(bubblePath(bubbles[1], 28, 'right'), WHITE, ' fill-opacity="0.7"') +
       shape(heartPath(600, 105, 14), '#FF6F91') +
       hearts
-        .map(([x, y, size, o], i) => shape(heartPath(x, y, size), i === 0 ? '#FF5D7A' : WHITE, ` fill-opacity="${num(o)}"`))
+        .map(([x, y, size, o], i) =>
+          shape(heartPath(x, y, size), i === 0 ? '#FF5D7A' : WHITE, ` fill-opacity="${num(o)}"`),
+        )
         .join('') +
       sparkles.map(([x, y, r]) => shape(sparklePath(x, y, r), WHITE, ' fill-opacity="0.85"')).join(''),
   )

@@ -38,9 +38,7 @@ function headerSparkles(): string {
     [660, 228, 7, 0.6],
     [372, 40, 6, 0.55],
   ]
-  return marks
-    .map(([x, y, r, o]) => shape(sparklePath(x, y, r), '#FFFFFF', ` fill-opacity="${num(o)}"`))
-    .join('')
+  return marks.map(([x, y, r, o]) => shape(sparklePath(x, y, r), '#FFFFFF', ` fill-opacity="${num(o)}"`)).join('')
 }
 
 function headerHearts(): string {
@@ -64,7 +62,11 @@ function headerTitle(): string {
 function drawHeader(): string {
   const defs =
     `<defs>` +
-    diagonalGradient('bg', [[0, '#FF8AA6'], [0.55, '#FFB3A7'], [1, '#D4B4FF']]) +
+    diagonalGradient('bg', [
+      [0, '#FF8AA6'],
+      [0.55, '#FFB3A7'],
+      [1, '#D4B4FF'],
+    ]) +
     radialGlow('glow', '#FFFFFF') +
     `</defs>`
   const backdrop =
@@ -78,7 +80,10 @@ function drawHeader(): string {
 // ----------------------------------------------------------------- tiles
 
 function tileFrame(id: string, from: string, to: string, motif: string): string {
-  const defs = `<defs>${diagonalGradient(id, [[0, from], [1, to]])}</defs>`
+  const defs = `<defs>${diagonalGradient(id, [
+    [0, from],
+    [1, to],
+  ])}</defs>`
   const frame =
     `<rect width="160" height="160" rx="28" fill="url(#${id})"/>` +
     circle(128, 26, 46, '#FFFFFF', ' fill-opacity="0.14"') +
@@ -242,8 +247,7 @@ function mendedHeart(): string {
 }
 
 function giftBox(): string {
-  const bow =
-    'M132 86C116 62 92 70 100 84C106 94 122 92 132 86ZM132 86C148 62 172 70 164 84C158 94 142 92 132 86Z'
+  const bow = 'M132 86C116 62 92 70 100 84C106 94 122 92 132 86ZM132 86C148 62 172 70 164 84C158 94 142 92 132 86Z'
   return blockCorner(
     `<rect x="82" y="112" width="100" height="72" rx="8" fill="#FFC56B"/>` +
       `<rect x="74" y="88" width="116" height="28" rx="7" fill="#FFB347"/>` +

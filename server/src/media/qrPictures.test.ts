@@ -6,7 +6,9 @@ import { SERVICE_CAPTION, servicePicture, sharePicture, SHARE_QR_SIZE } from './
 /** The modules of the QR code of `text`, dark as true. */
 function modulesOf(text: string): boolean[][] {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  return Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))))
+  return Array.from({ length: modules.size }, (_, r) =>
+    Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))),
+  )
 }
 
 /** Reads the picture back as a grid of dark and light modules, sampled at module centres. */
@@ -20,7 +22,9 @@ async function readModules(png: Buffer, moduleCount: number): Promise<boolean[][
   while (dark(start + run, start)) run++
   const scale = run / 7
   return Array.from({ length: moduleCount }, (_, row) =>
-    Array.from({ length: moduleCount }, (_, col) => dark(Math.floor(start + (col + 0.5) * scale), Math.floor(start + (row + 0.5) * scale))),
+    Array.from({ length: moduleCount }, (_, col) =>
+      dark(Math.floor(start + (col + 0.5) * scale), Math.floor(start + (row + 0.5) * scale)),
+    ),
   )
 }
 

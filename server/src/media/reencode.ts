@@ -6,7 +6,12 @@ import sharp, { type Sharp } from 'sharp'
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif'
 
-export const EXTENSION_OF: Readonly<Record<PictureFormat, string>> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' }
+export const EXTENSION_OF: Readonly<Record<PictureFormat, string>> = {
+  jpeg: 'jpg',
+  png: 'png',
+  webp: 'webp',
+  gif: 'gif',
+}
 
 export const MAX_SIDE = 2048
 
@@ -51,7 +56,9 @@ export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
     const meta = await image.metadata()
     // The decoder must agree with the signature: a PNG header on other bytes is refused.
     if (meta.format !== format) throw new NotAPictureError(`decoded as ${meta.format}`)
-    const upright = image.autoOrient().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    const upright = image
+      .autoOrient()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     return { format, data: await ENCODE[format](upright).toBuffer() }
   } catch (err) {
     if (err instanceof NotAPictureError) throw err

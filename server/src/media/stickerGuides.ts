@@ -45,8 +45,12 @@ function panelTabs(y: number): string {
 /** Two rows of stickers; with `plus`, the first cell is the dashed "+" that adds one. */
 function stickerRows(y: number, plus: boolean): string {
   const addTile = plus
-    ? rect({ x: 88, y: y + 8, w: 124, h: 124 }, 18, WHITE, ` stroke="${PINK_DEEP}" stroke-width="4" stroke-dasharray="10 8"`) +
-      stroked(`M150 ${y + 40}V${y + 100}M120 ${y + 70}H180`, PINK_DEEP, 6)
+    ? rect(
+        { x: 88, y: y + 8, w: 124, h: 124 },
+        18,
+        WHITE,
+        ` stroke="${PINK_DEEP}" stroke-width="4" stroke-dasharray="10 8"`,
+      ) + stroked(`M150 ${y + 40}V${y + 100}M120 ${y + 70}H180`, PINK_DEEP, 6)
     : ''
   return addTile + stickerGrid(80, y, 4, 2, 148, plus ? 0 : -1)
 }
@@ -102,10 +106,19 @@ function albumGrid(y: number, rows: number, chosen: number): string {
     out.push(rect({ x, y: top, w: cell, h: cell }, 6, isSticker ? '#FFF8E6' : ['#DDE8F5', '#E8F1E4', '#F4E6EE'][i % 3]))
     if (isSticker) {
       out.push(sticker(x + cell / 2, top + cell / 2, 64, '#FFD66B'))
-      out.push(circle(x + cell - 30, top + 30, 20, PINK_DEEP) + stroked(`M${x + cell - 40} ${top + 30}L${x + cell - 32} ${top + 38}L${x + cell - 20} ${top + 22}`, WHITE, 4))
+      out.push(
+        circle(x + cell - 30, top + 30, 20, PINK_DEEP) +
+          stroked(`M${x + cell - 40} ${top + 30}L${x + cell - 32} ${top + 38}L${x + cell - 20} ${top + 22}`, WHITE, 4),
+      )
     } else {
       // a hill and a sun stand for an ordinary photo
-      out.push(shape(`M${x} ${top + cell}L${x + 70} ${top + 110}L${x + 120} ${top + 150}L${x + 150} ${top + 125}L${x + cell} ${top + cell}Z`, WHITE, ' fill-opacity="0.75"'))
+      out.push(
+        shape(
+          `M${x} ${top + cell}L${x + 70} ${top + 110}L${x + 120} ${top + 150}L${x + 150} ${top + 125}L${x + cell} ${top + cell}Z`,
+          WHITE,
+          ' fill-opacity="0.75"',
+        ),
+      )
       out.push(circle(x + 150, top + 55, 18, WHITE, ' fill-opacity="0.85"'))
     }
   }
@@ -115,7 +128,11 @@ function albumGrid(y: number, rows: number, chosen: number): string {
 function guidePickFromAlbum(): string {
   return guide(
     1000,
-    screen({ x: 60, y: 30, w: 630, h: 850 }, '选择图片') + albumGrid(140, 3, 4) + tapMark(420, 460) + rect({ x: 470, y: 800, w: 190, h: 60 }, 30, PINK) + label(565, 840, '完成', { size: 28, fill: WHITE, anchor: 'middle', bold: true }),
+    screen({ x: 60, y: 30, w: 630, h: 850 }, '选择图片') +
+      albumGrid(140, 3, 4) +
+      tapMark(420, 460) +
+      rect({ x: 470, y: 800, w: 190, h: 60 }, 30, PINK) +
+      label(565, 840, '完成', { size: 28, fill: WHITE, anchor: 'middle', bold: true }),
     '4',
     '在相册里选中刚才保存的表情',
   )

@@ -88,7 +88,10 @@ export function diagonalGradient(id: string, stops: readonly Stop[]): string {
 }
 
 export function radialGlow(id: string, color: string): string {
-  return `<radialGradient id="${id}">${gradientStops([[0, color, 0.55], [1, color, 0]])}</radialGradient>`
+  return `<radialGradient id="${id}">${gradientStops([
+    [0, color, 0.55],
+    [1, color, 0],
+  ])}</radialGradient>`
 }
 
 // ---------------------------------------------------------------- shapes
@@ -136,7 +139,12 @@ export interface TextStyle {
 }
 
 /** One line of text in the title font. */
-export function label(x: number, y: number, text: string, { size, fill = '#333333', anchor = 'start', bold = false }: TextStyle): string {
+export function label(
+  x: number,
+  y: number,
+  text: string,
+  { size, fill = '#333333', anchor = 'start', bold = false }: TextStyle,
+): string {
   const weight = bold ? ' font-weight="700"' : ''
   return (
     `<text x="${num(x)}" y="${num(y)}" font-family="${TITLE_FONT}" font-size="${num(size)}" ` +

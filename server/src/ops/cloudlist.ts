@@ -13,7 +13,15 @@ import { marksOf } from '../db/tables/praises.ts'
 import { recordSearch } from '../db/tables/searchHistory.ts'
 import { OpError } from '../http/errors.ts'
 import { searchChatLines } from '../search/index.ts'
-import { capParam, categoryParam, choiceParam, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, pageWindow } from './shared/libraryParams.ts'
+import {
+  capParam,
+  categoryParam,
+  choiceParam,
+  CONTENT_KINDS,
+  CONTENT_MISSING_MSG,
+  idParam,
+  pageWindow,
+} from './shared/libraryParams.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
 import { defineOp, noParams, signedIn, type Operation } from '../http/operation.ts'
 import { pageParam } from '../http/params.ts'
@@ -65,7 +73,9 @@ const lotList = defineOp('lotList', {
   handler: async ({ db }, { page, limit, category, id }) => {
     const window = pageWindow(page, limit)
     const { rows, count } =
-      id === null ? await listCategoryEntries(db, category, window) : await listCategoryEntriesFrom(db, category, id, window)
+      id === null
+        ? await listCategoryEntries(db, category, window)
+        : await listCategoryEntriesFrom(db, category, id, window)
     return ok({ data: rows, total: count })
   },
 })

@@ -16,7 +16,15 @@ import {
 } from '../auth/captcha.ts'
 import { beginPasswordAttempt, forgetPasswordFailures, LOCKED_OUT_MSG } from '../auth/loginLimits.ts'
 import { hashPassword, isAcceptablePassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts'
-import { claimQrLogin, confirmQrLogin, createQrLogin, QR_GONE_MSG, QR_PENDING_MSG, QR_USED_MSG, viewQrLogin } from '../auth/qrLogins.ts'
+import {
+  claimQrLogin,
+  confirmQrLogin,
+  createQrLogin,
+  QR_GONE_MSG,
+  QR_PENDING_MSG,
+  QR_USED_MSG,
+  viewQrLogin,
+} from '../auth/qrLogins.ts'
 import { nowSeconds } from '../clock.ts'
 import { createSession, endSession } from '../auth/sessions.ts'
 import {
@@ -84,7 +92,10 @@ const phonecode = defineOp('phonecode', {
   params: z
     .object({
       phone: field,
-      type: z.string().default('login').refine((t) => t === 'login', '验证码类型不正确'),
+      type: z
+        .string()
+        .default('login')
+        .refine((t) => t === 'login', '验证码类型不正确'),
       imgcode: field,
     })
     .strict(),
@@ -138,7 +149,9 @@ async function userByPassword(ctx: OpContext, phone: string, password: string): 
   const now = nowSeconds()
   if (!(await beginPasswordAttempt(ctx.db, phone, now))) throw new OpError('too_many', LOCKED_OUT_MSG)
   const user = await findUserByPhone(ctx.db, phone)
-  const right = user?.password_hash ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password)
+  const right = user?.password_hash
+    ? await verifyPassword(password, user.password_hash)
+    : await verifyAgainstNothing(password)
   if (!user || !right) refuse(WRONG_PASSWORD_MSG)
   await forgetPasswordFailures(ctx.db, phone)
   return user
@@ -155,7 +168,8 @@ const h5login = defineOp('h5login', {
     .strict(),
   async handler(ctx, { account, code, passw, type_yzm }) {
     if (!isPhoneNumber(account)) refuse(PHONE_FORM_MSG)
-    const user = type_yzm === '2' ? await userBySmsCode(ctx, account, code, passw) : await userByPassword(ctx, account, passw)
+    const user =
+      type_yzm === '2' ? await userBySmsCode(ctx, account, code, passw) : await userByPassword(ctx, account, passw)
     return ok(await startSession(ctx, user), '登录成功')
   },
 })

@@ -48,7 +48,6 @@ export function uploadFailure(message: string): UploadAnswer {
   return { code: 1, info: message, message }
 }
 
-
 export interface UploadContext {
   request: FastifyRequest
   database: OpenDatabase

@@ -13,7 +13,15 @@ import { clearSearches, recentSearches } from '../db/tables/searchHistory.ts'
 import { findOwnUpload, markUploadKind } from '../db/tables/uploads.ts'
 import { OpError } from '../http/errors.ts'
 import type { Settings } from '../settings.ts'
-import { capParam, choiceParam, CONTENT_KIND, CONTENT_KINDS, CONTENT_MISSING_MSG, idParam, PRAISE_ACTIONS } from './shared/libraryParams.ts'
+import {
+  capParam,
+  choiceParam,
+  CONTENT_KIND,
+  CONTENT_KINDS,
+  CONTENT_MISSING_MSG,
+  idParam,
+  PRAISE_ACTIONS,
+} from './shared/libraryParams.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
 import { defineOp, noParams, signedIn, type Operation } from '../http/operation.ts'
 import { uploadAddress, uploadNameOf } from './shared/uploadNames.ts'
@@ -54,7 +62,12 @@ const userInfo = defineOp('userInfo', {
 })
 
 /** The upload name an avatar field stands for, once it is known to be the user's own. */
-async function ownAvatarName(db: Kysely<Database>, settings: Settings, userId: number, address: string): Promise<string> {
+async function ownAvatarName(
+  db: Kysely<Database>,
+  settings: Settings,
+  userId: number,
+  address: string,
+): Promise<string> {
   const name = uploadNameOf(address, settings)
   if (!name || !(await findOwnUpload(db, name, userId))) throw new OpError('bad_request', USER_MSG.badAvatar)
   return name
@@ -119,7 +132,9 @@ async function itemExists(db: Kysely<Database>, cid: number, id: number): Promis
 
 /** Switches the user's like or favourite on an item. */
 const praise = defineOp('praise', {
-  params: z.object({ cid: choiceParam('cid', CONTENT_KINDS), type: choiceParam('type', PRAISE_ACTIONS), id: idParam }).strict(),
+  params: z
+    .object({ cid: choiceParam('cid', CONTENT_KINDS), type: choiceParam('type', PRAISE_ACTIONS), id: idParam })
+    .strict(),
   handler: async (ctx, { cid, type, id }) => {
     const key = { userId: signedIn(ctx).id, cid, type, itemId: id }
     const result = await toggleMark(ctx.db, key, nowSeconds(), () => itemExists(ctx.db, cid, id))

@@ -116,8 +116,13 @@ describe('searchChatLines', () => {
   })
 
   it("finds an entry by its category's name when its lines never say it", async () => {
-    await sql`INSERT OR REPLACE INTO categories (id, pid, name, description, weigh) VALUES (5001, 0, '生日祝福', '把祝福说进心里', 1)`.execute(database.db)
-    const [birthday] = await addEntries([{ content: [other('又老了一岁'), own('是又多了一年好故事')], category: 5001 }, { content: [other('在吗')] }])
+    await sql`INSERT OR REPLACE INTO categories (id, pid, name, description, weigh) VALUES (5001, 0, '生日祝福', '把祝福说进心里', 1)`.execute(
+      database.db,
+    )
+    const [birthday] = await addEntries([
+      { content: [other('又老了一岁'), own('是又多了一年好故事')], category: 5001 },
+      { content: [other('在吗')] },
+    ])
     expect((await search('生日快乐')).ids).toEqual([birthday])
   })
 
@@ -160,16 +165,31 @@ describe('searchChatLines', () => {
     expect(await search('火锅')).toEqual({ ids: [], count: 0 })
   })
 
-  it.each(['"晚安"', '"晚安', 'NOT 晚安', '晚安 OR', 'other: 晚安', '晚安*', '(晚安', 'NEAR(晚安 好梦)', '^晚安', '-晚安', '{other}:晚安', "晚安'"])(
-    'reads %j as plain text, never as query syntax',
-    async (keyword) => {
-      const [id] = await addEntries([{ content: [other('晚安，好梦')] }])
-      expect((await search(keyword)).ids).toEqual([id])
-    },
-  )
+  it.each([
+    '"晚安"',
+    '"晚安',
+    'NOT 晚安',
+    '晚安 OR',
+    'other: 晚安',
+    '晚安*',
+    '(晚安',
+    'NEAR(晚安 好梦)',
+    '^晚安',
+    '-晚安',
+    '{other}:晚安',
+    "晚安'",
+  ])('reads %j as plain text, never as query syntax', async (keyword) => {
+    const [id] = await addEntries([{ content: [other('晚安，好梦')] }])
+    expect((await search(keyword)).ids).toEqual([id])
+  })
 
   it('pages through the results and caps the count', async () => {
-    const ids = await addEntries(Array.from({ length: CANDIDATE_LIMIT + 30 }, (_, i) => ({ content: [other(`晚安 第${String(i).padStart(3, '0')}条`)], weigh: i })))
+    const ids = await addEntries(
+      Array.from({ length: CANDIDATE_LIMIT + 30 }, (_, i) => ({
+        content: [other(`晚安 第${String(i).padStart(3, '0')}条`)],
+        weigh: i,
+      })),
+    )
     const first = await search('晚安', 0, 10)
     expect(first.count).toBe(CANDIDATE_LIMIT)
     expect(first.ids).toEqual(ids.slice(-10).reverse())
@@ -198,7 +218,11 @@ describe('indexChatLine and unindexChatLine', () => {
   it('replaces the tokens of an entry when it is indexed again', async () => {
     const [id] = await addEntries([{ content: [other('你吃火锅吗')] }])
     await database.db.transaction().execute(async (tx) => {
-      await tx.updateTable('chat_lines').set({ content: JSON.stringify([other('晚安')]) }).where('id', '=', id).execute()
+      await tx
+        .updateTable('chat_lines')
+        .set({ content: JSON.stringify([other('晚安')]) })
+        .where('id', '=', id)
+        .execute()
       await indexChatLine(tx, id, [other('晚安')])
     })
     expect((await search('火锅')).ids).toEqual([])
@@ -218,7 +242,9 @@ describe('indexChatLine and unindexChatLine', () => {
         throw new Error('stop')
       }),
     ).rejects.toThrow('stop')
-    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM chat_lines_fts WHERE chat_lines_fts MATCH '"晚安"'`.execute(database.db)
+    const { rows } = await sql<{
+      n: number
+    }>`SELECT count(*) AS n FROM chat_lines_fts WHERE chat_lines_fts MATCH '"晚安"'`.execute(database.db)
     expect(rows[0].n).toBe(0)
   })
 
@@ -232,7 +258,16 @@ describe('rebuilding the index', () => {
     await database.db.transaction().execute(async (tx) => {
       await tx
         .insertInto('chat_lines')
-        .values({ category: 891, content: JSON.stringify([other('好无聊哦')]), like: 0, weigh: 0, state: 'published', user_id: null, created_at: 1, updated_at: 1 })
+        .values({
+          category: 891,
+          content: JSON.stringify([other('好无聊哦')]),
+          like: 0,
+          weigh: 0,
+          state: 'published',
+          user_id: null,
+          created_at: 1,
+          updated_at: 1,
+        })
         .execute()
     })
     expect((await search('无聊')).ids).toEqual([])

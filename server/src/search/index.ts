@@ -84,7 +84,10 @@ export async function searchChatLines(db: Db, keyword: string, page: SearchPage)
   if (needle === '') return NOTHING
   const ordered = isPostgres(db) ? await scanForNeedle(db, needle) : await searchIndex(db, needle)
   const offset = Math.max(0, page.offset)
-  return { ids: ordered.slice(offset, offset + Math.max(0, page.limit)), count: Math.min(ordered.length, CANDIDATE_LIMIT) }
+  return {
+    ids: ordered.slice(offset, offset + Math.max(0, page.limit)),
+    count: Math.min(ordered.length, CANDIDATE_LIMIT),
+  }
 }
 
 async function searchIndex(db: Db, needle: string): Promise<number[]> {
@@ -188,7 +191,11 @@ async function newestLookup(db: Db, expression: string): Promise<number[]> {
 }
 
 /** The published entries among the ids: with their lines, or with their weigh only. */
-async function publishedCandidates(db: Db, withLines: readonly number[], weighOnly: readonly number[]): Promise<Candidate[]> {
+async function publishedCandidates(
+  db: Db,
+  withLines: readonly number[],
+  weighOnly: readonly number[],
+): Promise<Candidate[]> {
   const candidates: Candidate[] = []
   // One statement for any number of ids, so that it is prepared once.
   if (withLines.length > 0) {

@@ -45,7 +45,9 @@ export async function recreateIndexTables(db: Db): Promise<void> {
 /** Inserts or replaces the tokens of entry `id`. */
 export async function writeIndexRow(db: Db, id: number, columns: IndexColumns): Promise<void> {
   const { other, own, heading } = columns
-  await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(db)
+  await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(
+    db,
+  )
 }
 
 /** The version that last built the index completely; undefined when none did. */

@@ -91,7 +91,9 @@ describe('pickRankedTerms', () => {
   })
 
   it('takes a first term over the budget alone', () => {
-    expect(pickRankedTerms([stat('好累', 'word', COMMON_DOCS), stat('上班', 'word', COMMON_DOCS - 1)])).toEqual(['上班'])
+    expect(pickRankedTerms([stat('好累', 'word', COMMON_DOCS), stat('上班', 'word', COMMON_DOCS - 1)])).toEqual([
+      '上班',
+    ])
   })
 
   it('keeps the sum of the picked terms within the budget', () => {
@@ -114,7 +116,11 @@ describe('planSearch', () => {
   })
 
   it('without rare terms takes the newest entries holding the common ones', () => {
-    const plan = planSearch('', [stat('今天', 'word', COMMON), stat('上班', 'word', COMMON), stat('说话', 'word', COMMON)])
+    const plan = planSearch('', [
+      stat('今天', 'word', COMMON),
+      stat('上班', 'word', COMMON),
+      stat('说话', 'word', COMMON),
+    ])
     expect(plan.ranked).toBeNull()
     expect(plan.allCommon).toBe('"今天" AND "上班"')
     expect(plan.anyCommon).toBe('"今天" OR "上班" OR "说话"')
@@ -127,7 +133,14 @@ describe('planSearch', () => {
     { needle: '哦', stat: stat('哦', 'char', 30) },
     { needle: 'ok', stat: stat('ok', 'latin', 30) },
   ])('only looks for entries holding $needle when the keyword is that one token', ({ needle, stat: s }) => {
-    expect(planSearch(needle, [s])).toEqual({ exact: `"${needle}"`, ranked: null, related: null, allCommon: null, anyCommon: null, terms: [needle] })
+    expect(planSearch(needle, [s])).toEqual({
+      exact: `"${needle}"`,
+      ranked: null,
+      related: null,
+      allCommon: null,
+      anyCommon: null,
+      terms: [needle],
+    })
   })
 
   it('ranks a one-word keyword that a longer word stands for', () => {
@@ -176,7 +189,14 @@ describe('isSingleToken', () => {
   })
 
   it('plans the exact lookup alone for a single token', () => {
-    expect(singleTokenPlan('晚安')).toEqual({ exact: '"晚安"', ranked: null, related: null, allCommon: null, anyCommon: null, terms: ['晚安'] })
+    expect(singleTokenPlan('晚安')).toEqual({
+      exact: '"晚安"',
+      ranked: null,
+      related: null,
+      allCommon: null,
+      anyCommon: null,
+      terms: ['晚安'],
+    })
   })
 })
 
@@ -243,8 +263,14 @@ describe('mergeFound', () => {
 
 describe('combineRanks', () => {
   it('adds the related rank, weighted down, to the own rank', () => {
-    const own = [{ id: 1, rank: -2 }, { id: 2, rank: -1 }]
-    const related = [{ id: 2, rank: -3 }, { id: 3, rank: -4 }]
+    const own = [
+      { id: 1, rank: -2 },
+      { id: 2, rank: -1 },
+    ]
+    const related = [
+      { id: 2, rank: -3 },
+      { id: 3, rank: -4 },
+    ]
     expect(combineRanks(own, related, 0.5)).toEqual([
       { id: 2, rank: -2.5 },
       { id: 1, rank: -2 },

@@ -56,9 +56,41 @@ export const COLUMN_WEIGHTS: readonly [number, number, number] = [KEY_WEIGHTS[2]
  * terms stand for it; these only where nothing else is left.
  */
 export const WEAK_WORDS: ReadonlySet<string> = new Set([
-  '是不是', '是不', '不是', '怎么', '什么', '为什么', '我们', '你们', '他们', '有点', '一下', '可以', '这么', '那么',
-  '还是', '就是', '真的', '觉得', '知道', '现在', '一起', '打算', '要不要', '不要', '好像', '有个', '你想',
-  '给你', '给我', '祝你', '一个', '没有', '已经', '还有', '时候',
+  '是不是',
+  '是不',
+  '不是',
+  '怎么',
+  '什么',
+  '为什么',
+  '我们',
+  '你们',
+  '他们',
+  '有点',
+  '一下',
+  '可以',
+  '这么',
+  '那么',
+  '还是',
+  '就是',
+  '真的',
+  '觉得',
+  '知道',
+  '现在',
+  '一起',
+  '打算',
+  '要不要',
+  '不要',
+  '好像',
+  '有个',
+  '你想',
+  '给你',
+  '给我',
+  '祝你',
+  '一个',
+  '没有',
+  '已经',
+  '还有',
+  '时候',
 ])
 
 const KIND_ORDER: Record<TokenKind, number> = { latin: 0, word: 0, pair: 1, cross: 2, char: 3 }
@@ -103,7 +135,9 @@ export function queryTokens(tokens: readonly Token[]): Token[] {
   const ordered = distinct
     .map((t, position) => ({ t, position }))
     .filter(({ t }) => tellingOrder(t) <= worst)
-    .sort((a, b) => tellingOrder(a.t) - tellingOrder(b.t) || b.t.text.length - a.t.text.length || a.position - b.position)
+    .sort(
+      (a, b) => tellingOrder(a.t) - tellingOrder(b.t) || b.t.text.length - a.t.text.length || a.position - b.position,
+    )
     .map(({ t }) => t)
   // Words that every other message has say nothing about this one, unless
   // they are all it has.
@@ -179,7 +213,14 @@ export function isSingleToken(needle: string, tokens: readonly Token[]): boolean
 
 /** For a single-token keyword the exact lookup is all there is to do, and no counts are needed. */
 export function singleTokenPlan(needle: string): SearchPlan {
-  return { exact: matchExpression([needle], 'AND'), ranked: null, related: null, allCommon: null, anyCommon: null, terms: [needle] }
+  return {
+    exact: matchExpression([needle], 'AND'),
+    ranked: null,
+    related: null,
+    allCommon: null,
+    anyCommon: null,
+    terms: [needle],
+  }
 }
 
 /**
@@ -248,7 +289,11 @@ export interface Candidate {
 }
 
 export function toCandidate(id: number, weigh: number, content: readonly ChatLineItem[]): Candidate {
-  return { id, weigh, lines: content.map((line) => ({ weight: KEY_WEIGHTS[line.key] ?? 0, text: normalizeText(line.value) })) }
+  return {
+    id,
+    weigh,
+    lines: content.map((line) => ({ weight: KEY_WEIGHTS[line.key] ?? 0, text: normalizeText(line.value) })),
+  }
 }
 
 /** One entry of the bm25 lookup, with its rank (lower is better). */
@@ -347,7 +392,11 @@ export const RELATED_WEIGHT = 0.7
  * related words: an entry's rank is its own rank plus the related rank
  * weighted down (bm25 ranks are negative, lower is better).
  */
-export function combineRanks(own: readonly RankedHit[], related: readonly RankedHit[], weight = RELATED_WEIGHT): RankedHit[] {
+export function combineRanks(
+  own: readonly RankedHit[],
+  related: readonly RankedHit[],
+  weight = RELATED_WEIGHT,
+): RankedHit[] {
   const ranks = new Map<number, number>()
   for (const hit of own) ranks.set(hit.id, hit.rank)
   for (const hit of related) ranks.set(hit.id, (ranks.get(hit.id) ?? 0) + weight * hit.rank)

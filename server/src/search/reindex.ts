@@ -49,11 +49,9 @@ async function writeTransaction(db: Db, work: (conn: Db) => Promise<void>): Prom
       await work(conn)
     } catch (err) {
       // Some failures end the transaction themselves; the first error is the one to tell.
-      await sql`ROLLBACK`
-        .execute(conn)
-        .catch((rollbackErr: unknown) => {
-          throw new AggregateError([err, rollbackErr], 'a search index batch failed and could not be rolled back')
-        })
+      await sql`ROLLBACK`.execute(conn).catch((rollbackErr: unknown) => {
+        throw new AggregateError([err, rollbackErr], 'a search index batch failed and could not be rolled back')
+      })
       throw err
     }
     await sql`COMMIT`.execute(conn)
@@ -61,7 +59,10 @@ async function writeTransaction(db: Db, work: (conn: Db) => Promise<void>): Prom
 }
 
 async function countEntries(db: Db): Promise<number> {
-  const row = await db.selectFrom('chat_lines').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('chat_lines')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 

@@ -31,7 +31,8 @@ describe('TermCounts', () => {
 })
 
 describe('termCountsOf', () => {
-  const open = () => new Kysely<Record<string, never>>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) })
+  const open = () =>
+    new Kysely<Record<string, never>>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) })
   const one = open()
   const other = open()
   afterAll(async () => {

@@ -8,7 +8,11 @@ describe('tokenize', () => {
     { text: '晚安', has: ['晚安', '晚', '安'], lacks: [] },
     { text: '哦', has: ['哦'], lacks: [] },
     // Pairs run across the segmenter's words, so any two characters of a message match.
-    { text: '今天上班好累啊，不想说话', has: ['今天', '上班', '好累', '不想', '说话', '天上'], lacks: ['累啊不', '，'] },
+    {
+      text: '今天上班好累啊，不想说话',
+      has: ['今天', '上班', '好累', '不想', '说话', '天上'],
+      lacks: ['累啊不', '，'],
+    },
     // Words of three or more characters come along as well.
     { text: '你喜欢什么样的人', has: ['什么样', '喜欢', '的人'], lacks: ['的', '你'] },
     // Full-width forms fold to half-width; Latin letters are lower-cased; digits stand alone.

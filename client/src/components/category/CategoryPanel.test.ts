@@ -6,7 +6,10 @@ import { SCREEN_CONTEXT, type ScreenContext } from '@/common/screen'
 import CategoryPanel from './CategoryPanel.vue'
 
 type Reply = Envelope | Error
-const replies: { webconfig: Reply; getCategory: Reply } = { webconfig: new Error('unset'), getCategory: new Error('unset') }
+const replies: { webconfig: Reply; getCategory: Reply } = {
+  webconfig: new Error('unset'),
+  getCategory: new Error('unset'),
+}
 
 const toUrl = vi.fn()
 vi.mock('@/common/server', async () => {
@@ -38,7 +41,15 @@ const tree: Envelope = {
 
 function mountPanel() {
   const setTitle = vi.fn()
-  const screen = { id: 1, route: '/pages/lot/lot', query: {}, isTop: ref(true), scrollTop: ref(0), setTitle, onReactivated: () => {} } as unknown as ScreenContext
+  const screen = {
+    id: 1,
+    route: '/pages/lot/lot',
+    query: {},
+    isTop: ref(true),
+    scrollTop: ref(0),
+    setTitle,
+    onReactivated: () => {},
+  } as unknown as ScreenContext
   const wrapper = mount(CategoryPanel, { global: { provide: { [SCREEN_CONTEXT as symbol]: screen } } })
   return { wrapper, setTitle }
 }
@@ -64,18 +75,30 @@ describe('chat-line panel loading', () => {
     ['configuration failed', { code: 0, msg: 'x', data: [] }, tree, ['加载失败，请重试'], 1],
     ['configuration lost in transport', new Error('net'), tree, ['加载失败，请重试'], 1],
     ['categories need login', config, { code: 0, msg: '请先登录!', data: [] }, ['请先登录!', '加载失败，请重试'], 0],
-    ['categories lost in transport', config, new Error('net'), ['网络连接失败，请检查网络后重试', '加载失败，请重试'], 0],
-  ] as [string, Reply, Reply, string[], number][])('%s: toasts %j', async (_, webconfig, getCategory, toasts, blocks) => {
-    Object.assign(replies, { webconfig, getCategory })
-    const { wrapper } = mountPanel()
-    await flushPromises()
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
-    expect(wrapper.findAll('.library__block')).toHaveLength(blocks)
-    expect(wrapper.findAll('.library__tile')).toHaveLength(4)
-  })
+    [
+      'categories lost in transport',
+      config,
+      new Error('net'),
+      ['网络连接失败，请检查网络后重试', '加载失败，请重试'],
+      0,
+    ],
+  ] as [string, Reply, Reply, string[], number][])(
+    '%s: toasts %j',
+    async (_, webconfig, getCategory, toasts, blocks) => {
+      Object.assign(replies, { webconfig, getCategory })
+      const { wrapper } = mountPanel()
+      await flushPromises()
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+      expect(wrapper.findAll('.library__block')).toHaveLength(blocks)
+      expect(wrapper.findAll('.library__tile')).toHaveLength(4)
+    },
+  )
 
   it('both failing shows the failure toast once, whichever answers first', async () => {
-    Object.assign(replies, { webconfig: { code: 0, msg: 'x', data: [] }, getCategory: { code: 0, msg: '请先登录!', data: [] } })
+    Object.assign(replies, {
+      webconfig: { code: 0, msg: 'x', data: [] },
+      getCategory: { code: 0, msg: '请先登录!', data: [] },
+    })
     mountPanel()
     await flushPromises()
     const shown = toast.mock.calls.map((c) => c[0])
@@ -92,7 +115,10 @@ describe('chat-line panel loading', () => {
     await wrapper.find('.library__search').trigger('click')
     await wrapper.find('.library__submit').trigger('click')
     expect(toUrl.mock.calls).toEqual([
-      ['/pages/searchcate/searchcate?category=875&title=%E5%BC%80%E5%9C%BA%E7%99%BD&desc=%E7%AC%AC%E4%B8%80%E5%8F%A5%E8%AF%9D', 1],
+      [
+        '/pages/searchcate/searchcate?category=875&title=%E5%BC%80%E5%9C%BA%E7%99%BD&desc=%E7%AC%AC%E4%B8%80%E5%8F%A5%E8%AF%9D',
+        1,
+      ],
       ['/pages/searchcate/searchcate?category=876&title=社交软件&desc=网络交友的正确打开方式', 1],
       ['/pages/search/search', 1],
       ['/pages/add_lot/add_lot', 1],

@@ -36,5 +36,9 @@ export function buildCategoryTree(list: readonly CategoryRecord[]): CategoryBloc
 
 /** Route of the category results screen for one category. */
 export function categoryRoute(category: Pick<CategoryRecord, 'id' | 'name' | 'description'>): RouteAddress {
-  return routeAddress('/pages/searchcate/searchcate', { category: category.id, title: category.name, desc: category.description })
+  return routeAddress('/pages/searchcate/searchcate', {
+    category: category.id,
+    title: category.name,
+    desc: category.description,
+  })
 }

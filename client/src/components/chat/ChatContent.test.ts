@@ -51,7 +51,15 @@ describe('chat-line display', () => {
   })
 
   it('hides headings when asked, so a heading-only entry draws nothing', () => {
-    const wrapper = mount(ChatContent, { props: { content: [{ key: 0, value: '开场' }, { key: 0, value: '再开场' }], showHeading: false } })
+    const wrapper = mount(ChatContent, {
+      props: {
+        content: [
+          { key: 0, value: '开场' },
+          { key: 0, value: '再开场' },
+        ],
+        showHeading: false,
+      },
+    })
     expect(wrapper.findAll('.chat__row')).toHaveLength(0)
   })
 
@@ -62,8 +70,8 @@ describe('chat-line display', () => {
 
   it.each([
     ['a heading', '.chat__heading', '她说今天好累'],
-    ['the other party\'s line', '.chat__bubble--other', '今天上班好累啊'],
-    ['the user\'s line', '.chat__bubble--own', '辛苦啦，晚上给你点杯奶茶'],
+    ["the other party's line", '.chat__bubble--other', '今天上班好累啊'],
+    ["the user's line", '.chat__bubble--own', '辛苦啦，晚上给你点杯奶茶'],
   ])('a tap on %s copies it and confirms with the success toast', async (_, selector, value) => {
     const wrapper = mount(ChatContent, { props: { content: exchange } })
     await wrapper.find(selector).trigger('click')

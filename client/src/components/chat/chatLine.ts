@@ -37,7 +37,11 @@ export function drawnLines(content: readonly ChatItem[] | null | undefined, show
     const side = sideOf(item.key)
     if (!side || (side === 'heading' && !showHeading)) return
     const value = item.value
-    lines.push({ index, side, value: typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value) })
+    lines.push({
+      index,
+      side,
+      value: typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value),
+    })
   })
   return lines
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback } from '../../../test/screenSupport'
+import {
+  feedback,
+  fakeServer,
+  freshNavigation,
+  mountOptions,
+  openRoutes,
+  resetFeedback,
+} from '../../../test/screenSupport'
 import MePanel from './MePanel.vue'
 
 /** Answers, and the popups that load with their first opening. */
@@ -17,8 +24,16 @@ vi.mock('@/platform/picker', () => ({
   releasePicture: () => {},
 }))
 
-const config = (fields: Record<string, unknown> = {}) => ({ code: 1, msg: 'ok', data: { customer_pic: 'https://h/media/kefu.png', version: '3.1.0', mp_dajian_kg: 0, ...fields } })
-const record = (nickname = '用户0003', avatar = '') => ({ code: 1, msg: 'ok', data: { avatar, nickname, phone: '13600000003' } })
+const config = (fields: Record<string, unknown> = {}) => ({
+  code: 1,
+  msg: 'ok',
+  data: { customer_pic: 'https://h/media/kefu.png', version: '3.1.0', mp_dajian_kg: 0, ...fields },
+})
+const record = (nickname = '用户0003', avatar = '') => ({
+  code: 1,
+  msg: 'ok',
+  data: { avatar, nickname, phone: '13600000003' },
+})
 
 function signIn(): void {
   window.localStorage.setItem('user_login_130', JSON.stringify('tok-3'))
@@ -62,7 +77,10 @@ describe('me panel loading', () => {
 
   it('signed in: the nickname and picture, the site version, the login value sent', async () => {
     signIn()
-    const server = fakeServer({ 'index/webconfig': config(), 'user/userInfo': record('用户0003', 'https://h/media/uploads/a.jpg') })
+    const server = fakeServer({
+      'index/webconfig': config(),
+      'user/userInfo': record('用户0003', 'https://h/media/uploads/a.jpg'),
+    })
     const wrapper = mountPanel()
     await flushPromises()
     expect(wrapper.find('.me__name').text()).toBe('用户0003')
@@ -162,7 +180,11 @@ describe('me panel rows and popups', () => {
     await settle()
     await wrapper.findAll('.me__row')[1].trigger('click')
     await settle()
-    expect(openRoutes().slice(1)).toEqual(['/pagesA/favorites/favorites', '/pages/account/account', '/pages/problem/problem'])
+    expect(openRoutes().slice(1)).toEqual([
+      '/pagesA/favorites/favorites',
+      '/pages/account/account',
+      '/pages/problem/problem',
+    ])
     expect(wrapper.findAll('.me__tile').map((t) => t.text())).toEqual(['收藏情话', '收藏表情', '收藏头像', '收藏文章'])
   })
 })
@@ -170,7 +192,11 @@ describe('me panel rows and popups', () => {
 describe('editing nickname and picture', () => {
   async function openEditor(replies: Record<string, unknown> = {}) {
     signIn()
-    const server = fakeServer({ 'index/webconfig': config(), 'user/userInfo': record('用户0003', 'https://h/media/old.jpg'), ...replies })
+    const server = fakeServer({
+      'index/webconfig': config(),
+      'user/userInfo': record('用户0003', 'https://h/media/old.jpg'),
+      ...replies,
+    })
     const wrapper = mountPanel()
     await flushPromises()
     await wrapper.find('.me__name').trigger('click')
@@ -233,7 +259,10 @@ describe('editing nickname and picture', () => {
   it('a picked picture shows at once and uploads with the login value; a later failed upload keeps the earlier address', async () => {
     let uploads = 0
     const { server, wrapper } = await openEditor({
-      'Upload/upload': () => (++uploads === 1 ? { code: 0, path: 'https://h/media/uploads/first.jpg', info: '上传成功' } : { code: 1, info: '图片不能超过10MB' }),
+      'Upload/upload': () =>
+        ++uploads === 1
+          ? { code: 0, path: 'https://h/media/uploads/first.jpg', info: '上传成功' }
+          : { code: 1, info: '图片不能超过10MB' },
       'user/editUserInfo': { code: 1, msg: '保存成功', data: [] },
     })
     pickPictures.mockResolvedValueOnce(picked([picture(1)])).mockResolvedValueOnce(picked([picture(2)]))
@@ -256,7 +285,9 @@ describe('editing nickname and picture', () => {
     await wrapper.find('.edit__save').trigger('click')
     await settle()
     await flushPromises()
-    expect(server.formsOf('user/editUserInfo')).toEqual([{ nickname: '用户0003', avatar: 'https://h/media/uploads/first.jpg' }])
+    expect(server.formsOf('user/editUserInfo')).toEqual([
+      { nickname: '用户0003', avatar: 'https://h/media/uploads/first.jpg' },
+    ])
   })
 
   it.each([
@@ -293,12 +324,19 @@ describe('editing nickname and picture', () => {
 
     server.replies['user/editUserInfo'] = { code: 1, msg: '保存成功', data: [] }
     await tap(wrapper, '.edit__save')
-    expect(server.formsOf('user/editUserInfo').map((f) => f.avatar)).toEqual(['https://h/media/uploads/new.jpg', 'https://h/media/uploads/new.jpg'])
+    expect(server.formsOf('user/editUserInfo').map((f) => f.avatar)).toEqual([
+      'https://h/media/uploads/new.jpg',
+      'https://h/media/uploads/new.jpg',
+    ])
   })
 
   it.each([
     ['25 characters', '一二三四五六七八九十'.repeat(2) + '甲乙丙丁戊', '一二三四五六七八九十'.repeat(2)],
-    ['characters beyond the basic plane, counted one each as the server counts', '小鹿'.repeat(9) + '🦌🌸🌙', '小鹿'.repeat(9) + '🦌🌸'],
+    [
+      'characters beyond the basic plane, counted one each as the server counts',
+      '小鹿'.repeat(9) + '🦌🌸🌙',
+      '小鹿'.repeat(9) + '🦌🌸',
+    ],
     ['exactly 20', 'abcdefghij'.repeat(2), 'abcdefghij'.repeat(2)],
   ])('the nickname field stops at 20 characters: %s', async (_name, typed, kept) => {
     const { server, wrapper } = await openEditor({ 'user/editUserInfo': { code: 1, msg: '保存成功', data: [] } })

@@ -38,5 +38,11 @@ export const ROWS: MeRow[] = [
   { text: '常见问题', icon: mediaUrl('me/row-problem.svg'), action: { push: '/pages/problem/problem' } },
   { text: '分享朋友', icon: mediaUrl('me/row-share.svg'), action: { qr: 2 } },
   { text: '联系客服', icon: mediaUrl('me/row-service.svg'), action: { qr: 1 } },
-  { text: '搭建一个同样的小程序', icon: mediaUrl('me/row-build.svg'), action: { qr: 1 }, bold: true, onlyWithBuildSwitch: true },
+  {
+    text: '搭建一个同样的小程序',
+    icon: mediaUrl('me/row-build.svg'),
+    action: { qr: 1 },
+    bold: true,
+    onlyWithBuildSwitch: true,
+  },
 ]

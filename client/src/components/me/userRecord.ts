@@ -6,9 +6,12 @@ export interface UserRecord {
   phone: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 
 /** The record with every field as text, whatever an older server sends in its place. */
-export function readUserRecord(data: { avatar?: unknown; nickname?: unknown; phone?: unknown } | null | undefined): UserRecord {
+export function readUserRecord(
+  data: { avatar?: unknown; nickname?: unknown; phone?: unknown } | null | undefined,
+): UserRecord {
   return { avatar: text(data?.avatar), nickname: text(data?.nickname), phone: text(data?.phone) }
 }

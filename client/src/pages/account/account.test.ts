@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback, fakeServer, freshNavigation, mountOptions, openRoutes, resetFeedback, screenContext } from '../../../test/screenSupport'
+import {
+  feedback,
+  fakeServer,
+  freshNavigation,
+  mountOptions,
+  openRoutes,
+  resetFeedback,
+  screenContext,
+} from '../../../test/screenSupport'
 import { navigation } from '@/platform/navigation'
 import AccountScreen from './account.vue'
 
@@ -114,7 +122,9 @@ describe('logging out', () => {
     ['the server cannot be reached', new TypeError('Failed to fetch')],
   ])('%s: the login value goes, the marker stays, the app starts again at the login screen', async (_, reply) => {
     const { server, wrapper } = await tapLogout(reply)
-    expect(feedback.confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', message: '确定要退出登录吗？' }))
+    expect(feedback.confirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '温馨提示', message: '确定要退出登录吗？' }),
+    )
     const logout = server.callsOf('login/logout')[0]
     expect(logout.method).toBe('POST')
     expect(logout.headers).toMatchObject({ cookie: 'tok-3', 'x-cookie': 'tok-3' })

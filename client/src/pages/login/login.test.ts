@@ -41,7 +41,9 @@ const shown = () => feedback.toast.mock.calls.map((c) => c[0])
 const dialogs = () => feedback.infoDialog.mock.calls.map((c) => c[0].message)
 /** The loading indicator shown and hidden, in order. */
 const loading = () =>
-  feedbackInOrder('showLoading', 'hideLoading').map(([name, text]) => (name === 'showLoading' ? `show ${text}` : 'hide'))
+  feedbackInOrder('showLoading', 'hideLoading').map(([name, text]) =>
+    name === 'showLoading' ? `show ${text}` : 'hide',
+  )
 
 let wrapper: VueWrapper | null = null
 
@@ -150,7 +152,9 @@ describe('the phone form', () => {
     await input('请输入手机号').setValue('13800000002')
     await tap('获取验证码')
 
-    expect(sent('phonecode').map((c) => [c.query.phone, c.query.type, c.query.imgcode])).toEqual([['13800000002', 'login', '']])
+    expect(sent('phonecode').map((c) => [c.query.phone, c.query.type, c.query.imgcode])).toEqual([
+      ['13800000002', 'login', ''],
+    ])
     expect(loading()).toEqual(['show 正在获取验证码', 'hide'])
     expect(shown()).toEqual(['验证码已发送'])
     expect(dialogs()).toEqual(['系统检测到您未注册,必须设置密码,方便二次登录！'])
@@ -189,7 +193,11 @@ describe('the phone form', () => {
   })
 
   it('password mode hides the code rows but still sends the code last typed', async () => {
-    serve({ webconfig: ok({ openverification: 1 }), vercode: ok('data:image/png;base64,A'), h5login: fail('账号或密码错误') })
+    serve({
+      webconfig: ok({ openverification: 1 }),
+      vercode: ok('data:image/png;base64,A'),
+      h5login: fail('账号或密码错误'),
+    })
     await open()
     await tap('同意并继续')
     await input('请输入验证码').setValue('5678')
@@ -199,7 +207,12 @@ describe('the phone form', () => {
     await input('请输入手机号').setValue('13800000003')
     await input('请输入密码(6 - 20位)').setValue('secret-1')
     await tap('立即登录')
-    expect(server.formsOf('h5login')[0]).toEqual({ account: '13800000003', code: '5678', passw: 'secret-1', type_yzm: '1' })
+    expect(server.formsOf('h5login')[0]).toEqual({
+      account: '13800000003',
+      code: '5678',
+      passw: 'secret-1',
+      type_yzm: '1',
+    })
     expect(shown().at(-1)).toBe('账号或密码错误')
     expect(window.localStorage.getItem('user_login_130')).toBeNull()
 
@@ -237,7 +250,12 @@ describe('the QR login', () => {
   const code = ok({ url: 'http://app.test/#/pagesA/scan-login/scan-login?logincode=k1', logincode: 'k1' }, '获取成功')
 
   async function openOnQr(replies: Record<string, Served>): Promise<void> {
-    serve({ webconfig: ok({ wx_scan_code: '1' }), 'h5sancode:1': code, 'h5sancode:2': fail('等待扫码确认'), ...replies })
+    serve({
+      webconfig: ok({ wx_scan_code: '1' }),
+      'h5sancode:1': code,
+      'h5sancode:2': fail('等待扫码确认'),
+      ...replies,
+    })
     await open()
     expect(wrapper!.find('canvas#couponQrcode').exists()).toBe(true)
     vi.advanceTimersByTime(60)
@@ -341,21 +359,24 @@ describe('every successful login', () => {
     expect(openRoutes().at(-1)).toBe(route)
   })
 
-  it.each(logins)('$name: a marker that cannot be stored is logged, and the login still completes', async ({ logIn, route }) => {
-    const storage = window.localStorage
-    const setItem = storage.setItem.bind(storage)
-    const refusing = vi.spyOn(storage, 'setItem').mockImplementation((key: string, value: string) => {
-      if (key === 'userInfo') throw new Error('quota')
-      setItem(key, value)
-    })
-    // Restored here: the store's proxy keeps a spy that restoreAllMocks would leave in place.
-    onTestFinished(() => refusing.mockRestore())
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await logIn('tok-3')
-    expect(logged).toHaveBeenCalledWith('存储用户信息失败:', expect.any(Error))
-    expect(window.localStorage.getItem('user_login_130')).toBe('"tok-3"')
-    expect(window.localStorage.getItem('userInfo')).toBeNull()
-    vi.advanceTimersByTime(1500)
-    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', route])
-  })
+  it.each(logins)(
+    '$name: a marker that cannot be stored is logged, and the login still completes',
+    async ({ logIn, route }) => {
+      const storage = window.localStorage
+      const setItem = storage.setItem.bind(storage)
+      const refusing = vi.spyOn(storage, 'setItem').mockImplementation((key: string, value: string) => {
+        if (key === 'userInfo') throw new Error('quota')
+        setItem(key, value)
+      })
+      // Restored here: the store's proxy keeps a spy that restoreAllMocks would leave in place.
+      onTestFinished(() => refusing.mockRestore())
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+      await logIn('tok-3')
+      expect(logged).toHaveBeenCalledWith('存储用户信息失败:', expect.any(Error))
+      expect(window.localStorage.getItem('user_login_130')).toBe('"tok-3"')
+      expect(window.localStorage.getItem('userInfo')).toBeNull()
+      vi.advanceTimersByTime(1500)
+      expect(openRoutes()).toEqual(['/pages/index/index', '/pages/login/login', route])
+    },
+  )
 })

@@ -41,7 +41,11 @@ export function judgeQrCodeReply(answer: Envelope): QrCodeReply {
   const data = record(answer.data)
   if (!isOk(answer) || typeof data.url !== 'string' || data.url === '') return { ok: false, msg: answer.msg }
   const code = data.logincode
-  return { ok: true, address: data.url, loginCode: typeof code === 'string' || typeof code === 'number' ? String(code) : '' }
+  return {
+    ok: true,
+    address: data.url,
+    loginCode: typeof code === 'string' || typeof code === 'number' ? String(code) : '',
+  }
 }
 
 /** Any reply but a success means "not yet": polling goes on. */

@@ -57,10 +57,12 @@ export function useQrLogin(scope: ScreenScope, canvas: () => HTMLCanvasElement |
   function draw(address: string): void {
     const target = canvas()
     if (!target) return
-    drawQr(target, address, { size: QR_SIZE_PX, dark: '#000000', light: '#FFFFFF', level: 'H' }).catch((err: unknown) => {
-      console.error('二维码绘制失败:', err)
-      toast('二维码生成失败，请刷新重试')
-    })
+    drawQr(target, address, { size: QR_SIZE_PX, dark: '#000000', light: '#FFFFFF', level: 'H' }).catch(
+      (err: unknown) => {
+        console.error('二维码绘制失败:', err)
+        toast('二维码生成失败，请刷新重试')
+      },
+    )
   }
 
   /** Polls go out on the interval without waiting for the previous reply; any reply but a success means "not yet". */

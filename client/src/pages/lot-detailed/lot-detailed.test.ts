@@ -28,8 +28,17 @@ function fakeServer() {
 }
 
 function mountScreen(query: Record<string, string>) {
-  const screen = { id: 3, route: '/pages/lot-detailed/lot-detailed', query, isTop: ref(true), scrollTop: ref(0) } as unknown as ScreenContext
-  return mount(LotDetailed, { props: { query }, global: { provide: { [SCREEN_CONTEXT as symbol]: screen }, stubs: { 'van-loading': true } } })
+  const screen = {
+    id: 3,
+    route: '/pages/lot-detailed/lot-detailed',
+    query,
+    isTop: ref(true),
+    scrollTop: ref(0),
+  } as unknown as ScreenContext
+  return mount(LotDetailed, {
+    props: { query },
+    global: { provide: { [SCREEN_CONTEXT as symbol]: screen }, stubs: { 'van-loading': true } },
+  })
 }
 
 const sides = (wrapper: ReturnType<typeof mount>) =>
@@ -50,7 +59,10 @@ describe('chat-line detail', () => {
       code: 1,
       msg: 'ok',
       data: {
-        id: 12, category: 875, like: 0, weigh: 1,
+        id: 12,
+        category: 875,
+        like: 0,
+        weigh: 1,
         content: [
           { key: 0, value: '约会前' },
           { key: 2, value: '明天去哪儿' },
@@ -80,8 +92,16 @@ describe('chat-line detail', () => {
   })
 
   it.each([
-    ['a refused load shows the server\'s message', (r: { answer(b: unknown): void; fail(): void }) => r.answer({ code: 0, msg: '内容不存在', data: [] }), '内容不存在'],
-    ['a lost load says the network failed', (r: { answer(b: unknown): void; fail(): void }) => r.fail(), '网络连接失败，请检查网络后重试'],
+    [
+      "a refused load shows the server's message",
+      (r: { answer(b: unknown): void; fail(): void }) => r.answer({ code: 0, msg: '内容不存在', data: [] }),
+      '内容不存在',
+    ],
+    [
+      'a lost load says the network failed',
+      (r: { answer(b: unknown): void; fail(): void }) => r.fail(),
+      '网络连接失败，请检查网络后重试',
+    ],
   ])('%s as an error and stops the indicator', async (_, settle, msg) => {
     const server = fakeServer()
     const wrapper = mountScreen({ id: '99' })

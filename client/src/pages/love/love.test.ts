@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Envelope } from '@protocol/envelope'
-import { fakeServer, freshNavigation, mountOptions, openRoutes, screenContext, type FakeCall, type FakeServer } from '../../../test/screenSupport'
+import {
+  fakeServer,
+  freshNavigation,
+  mountOptions,
+  openRoutes,
+  screenContext,
+  type FakeCall,
+  type FakeServer,
+} from '../../../test/screenSupport'
 import Love from './love.vue'
 
 type Reply = Envelope | Error | ((call: FakeCall) => Envelope | Error | Promise<Envelope>)
@@ -45,14 +53,17 @@ async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   return wrapper
 }
 
-const heading = () => wrapper!.find('.love__heading').exists() ? wrapper!.find('.love__heading').text() : ''
+const heading = () => (wrapper!.find('.love__heading').exists() ? wrapper!.find('.love__heading').text() : '')
 const bubbles = () => wrapper!.findAll('.chat__bubble').map((b) => b.text())
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!
 const star = () => wrapper!.find('.love__star')
 
 async function swipe(dx: number, dy: number): Promise<void> {
   const main = wrapper!.find('.love')
-  await main.trigger('touchstart', { touches: [{ pageX: 100, pageY: 400 }], changedTouches: [{ pageX: 100, pageY: 400 }] })
+  await main.trigger('touchstart', {
+    touches: [{ pageX: 100, pageY: 400 }],
+    changedTouches: [{ pageX: 100, pageY: 400 }],
+  })
   await main.trigger('touchend', { touches: [], changedTouches: [{ pageX: 100 + dx, pageY: 400 + dy }] })
   await flushPromises()
 }

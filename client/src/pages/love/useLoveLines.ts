@@ -5,7 +5,16 @@ import { isOk } from '@/common/answer'
 import { CONTENT_KIND, PRAISE_ACTION, praiseStatus, togglePraise } from '@/common/praise'
 import { api } from '@/common/server'
 import type { ChatItem } from '@/components/chat/chatLine'
-import { canGoNext, canGoPrevious, clampPosition, LOVE_CATEGORY, LOVE_LIMIT, pendingPosition, shownAt, type LoveLine } from './lines'
+import {
+  canGoNext,
+  canGoPrevious,
+  clampPosition,
+  LOVE_CATEGORY,
+  LOVE_LIMIT,
+  pendingPosition,
+  shownAt,
+  type LoveLine,
+} from './lines'
 
 export interface LoveQuery {
   id?: string

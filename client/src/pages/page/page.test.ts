@@ -39,7 +39,11 @@ describe('page paragraphs', () => {
 describe('single-page screen', () => {
   it('titles itself by the page name, loads the page and shows its text as text', async () => {
     const server = fakeServer({
-      'index/about': { code: 1, msg: 'ok', data: { title: '服务协议', content: '欢迎使用。\n\n<b>不是标记</b><img src=x onerror=alert(1)>' } },
+      'index/about': {
+        code: 1,
+        msg: 'ok',
+        data: { title: '服务协议', content: '欢迎使用。\n\n<b>不是标记</b><img src=x onerror=alert(1)>' },
+      },
     })
     const { wrapper, setTitle } = mountPage('web_agreement')
     expect(setTitle).toHaveBeenCalledWith('服务协议')
@@ -48,7 +52,10 @@ describe('single-page screen', () => {
     await flushPromises()
     expect(server.callsOf('index/about')[0].url.searchParams.get('cname')).toBe('web_agreement')
     expect(wrapper.find('.page__title').text()).toBe('服务协议')
-    expect(wrapper.findAll('.page__paragraph').map((p) => p.text())).toEqual(['欢迎使用。', '<b>不是标记</b><img src=x onerror=alert(1)>'])
+    expect(wrapper.findAll('.page__paragraph').map((p) => p.text())).toEqual([
+      '欢迎使用。',
+      '<b>不是标记</b><img src=x onerror=alert(1)>',
+    ])
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.find('.loading-indicator').exists()).toBe(false)
   })

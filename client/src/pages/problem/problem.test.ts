@@ -4,7 +4,8 @@ import { mountOptions } from '../../../test/screenSupport'
 import ProblemScreen from './problem.vue'
 import { QUESTIONS } from './questions'
 
-const mountScreen = (query: Record<string, string> = {}) => mount(ProblemScreen, { props: { query }, ...mountOptions() })
+const mountScreen = (query: Record<string, string> = {}) =>
+  mount(ProblemScreen, { props: { query }, ...mountOptions() })
 const expanded = (wrapper: ReturnType<typeof mountScreen>) =>
   wrapper.findAll('.van-collapse-item__title').map((t) => t.attributes('aria-expanded') === 'true')
 

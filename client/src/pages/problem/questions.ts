@@ -46,7 +46,10 @@ export const QUESTIONS: Question[] = [
     captions: [
       { text: '1 先将表情保存到本地相册', pictures: [guide('3-1', 880)] },
       { text: '2 打开微信微信常用表情', pictures: [guide('3-2', 880)] },
-      { text: '3 点击左上角的“+”，添加的单个表情界面点击左上角的“+”', pictures: [guide('3-3a', 550), guide('3-3b', 550)] },
+      {
+        text: '3 点击左上角的“+”，添加的单个表情界面点击左上角的“+”',
+        pictures: [guide('3-3a', 550), guide('3-3b', 550)],
+      },
       { text: '4 在相册内添加刚才保存的表情', pictures: [guide('3-4a', 1000), guide('3-4b', 1400)] },
       { text: '5 添加微信常用表情成功', pictures: [guide('3-5', 1200)] },
     ],
@@ -54,7 +57,8 @@ export const QUESTIONS: Question[] = [
   {
     name: 4,
     head: '搜索不到内容?',
-    answer: '建议您在搜索框内输入了有效的关键字/词，并且因为每个人的说话方式不同，建议用较短的核心词，或者意思相同且较短的词去搜。',
+    answer:
+      '建议您在搜索框内输入了有效的关键字/词，并且因为每个人的说话方式不同，建议用较短的核心词，或者意思相同且较短的词去搜。',
   },
   { name: 5, head: '没找到我遇到的问题', answer: '可在「我的」-「联系客服」联系我们。' },
 ]

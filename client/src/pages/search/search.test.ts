@@ -24,7 +24,16 @@ vi.mock('@/platform/clipboard', () => ({ readClipboard: () => clipboard.read(), 
 
 const ok = (data: unknown, msg = 'ok'): Envelope => ({ code: 1, msg, data })
 const fail = (msg: string): Envelope => ({ code: 0, msg, data: [] })
-const entry = (id: number, said: string) => ({ id, category: 875, like: 0, weigh: 100 - id, content: [{ key: 2, value: said }, { key: 1, value: `回${id}` }] })
+const entry = (id: number, said: string) => ({
+  id,
+  category: 875,
+  like: 0,
+  weigh: 100 - id,
+  content: [
+    { key: 2, value: said },
+    { key: 1, value: `回${id}` },
+  ],
+})
 const page = (ids: number[], count = ids.length) => ok({ data: ids.map((id) => entry(id, `说${id}`)), count })
 
 const HISTORY = ok([{ keyword: '在吗' }, { keyword: '晚安' }])
@@ -59,7 +68,10 @@ const listBottom = () => screen.listBottom()
 
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!
 const box = () => wrapper!.find('input[type="search"]')
-const chips = (section: number) => wrapper!.findAll('.search__section')[section]?.findAll('.search__chip').map((c) => c.text()) ?? []
+const chips = (section: number) => {
+  const found = wrapper!.findAll('.search__section')[section]
+  return found ? found.findAll('.search__chip').map((c) => c.text()) : []
+}
 const cards = () => wrapper!.findAll('.search__card').map((c) => c.findAll('.chat__bubble').map((b) => b.text()))
 
 beforeEach(() => {
@@ -101,7 +113,11 @@ describe('opening the search screen', () => {
     expect((box().element as HTMLInputElement).value).toBe('你在干嘛')
     expect(sent('searchList').map((c) => c.query)).toMatchObject([{ page: '1', limit: '10', keyword: '你在干嘛' }])
     expect(wrapper!.text()).toContain('单击聊天框,即可复制单条聊天内容!')
-    expect(cards()).toEqual([['说7', '回7'], ['说3', '回3'], ['说9', '回9']])
+    expect(cards()).toEqual([
+      ['说7', '回7'],
+      ['说3', '回3'],
+      ['说9', '回9'],
+    ])
     expect(wrapper!.text()).not.toContain('搜索记录')
     expect(wrapper!.text()).toContain('我是有底线的')
     expect(toasts()).toEqual([])
@@ -170,18 +186,32 @@ describe('searching', () => {
   })
 
   it('the list bottom asks for the next page of the searched keyword, whatever the box holds now', async () => {
-    serve({ searchList: ({ query: q }) => page(Array.from({ length: q.page === '1' ? 10 : 2 }, (_, i) => Number(q.page) * 100 + i), 12) })
+    serve({
+      searchList: ({ query: q }) =>
+        page(
+          Array.from({ length: q.page === '1' ? 10 : 2 }, (_, i) => Number(q.page) * 100 + i),
+          12,
+        ),
+    })
     await open({ keyword: '在吗' })
     await box().setValue('别的')
     listBottom()
     await flushPromises()
-    expect(sent('searchList').map((c) => [c.query.page, c.query.keyword])).toEqual([['1', '在吗'], ['2', '在吗']])
+    expect(sent('searchList').map((c) => [c.query.page, c.query.keyword])).toEqual([
+      ['1', '在吗'],
+      ['2', '在吗'],
+    ])
     expect(cards()).toHaveLength(12)
   })
 
   it('clearing the box shows the history again, drops a page on its way and stops the list bottom', async () => {
     let release: (reply: Envelope) => void = () => {}
-    serve({ searchList: page(Array.from({ length: 10 }, (_, i) => i + 1), 30) })
+    serve({
+      searchList: page(
+        Array.from({ length: 10 }, (_, i) => i + 1),
+        30,
+      ),
+    })
     await open({ keyword: '在吗' })
     expect(cards()).toHaveLength(10)
 

@@ -35,7 +35,10 @@ describe('like counter', () => {
 
 describe('query', () => {
   it.each([
-    [{ category: '875', title: '开场白', desc: '第一句话' }, { category: 875, title: '开场白', desc: '第一句话' }],
+    [
+      { category: '875', title: '开场白', desc: '第一句话' },
+      { category: 875, title: '开场白', desc: '第一句话' },
+    ],
     [{ category: '875' }, { category: 875, title: '', desc: '' }],
     [{ title: '开场白' }, { category: null, title: '', desc: '' }],
     [{ category: '' }, { category: null, title: '', desc: '' }],

@@ -60,7 +60,10 @@ function mountScreen(query: Record<string, string>) {
     onPullDownRefresh: () => {},
     onPageScroll: () => {},
   } satisfies ScreenContext
-  const wrapper = mount(Searchcate, { props: { query }, global: { provide: { [SCREEN_CONTEXT as symbol]: screen }, stubs: { 'van-loading': true } } })
+  const wrapper = mount(Searchcate, {
+    props: { query },
+    global: { provide: { [SCREEN_CONTEXT as symbol]: screen }, stubs: { 'van-loading': true } },
+  })
   return { wrapper, screen, reachBottom: () => bottom() }
 }
 
@@ -96,7 +99,9 @@ describe('category results', () => {
     expect(screen.setTitle).toHaveBeenCalledWith('开场白')
     expect(wrapper.find('.searchcate__title').text()).toBe('开场白')
     expect(wrapper.find('.searchcate__desc').text()).toBe('第一句话')
-    expect(server.requests).toMatchObject([{ act: 'categoryList', params: '&page=1&limit=10&category=875', cookie: 'tok' }])
+    expect(server.requests).toMatchObject([
+      { act: 'categoryList', params: '&page=1&limit=10&category=875', cookie: 'tok' },
+    ])
     expect(wrapper.find('.loading-indicator').exists()).toBe(true)
     server.requests[0].answer(page([entry(1, 1)], 1))
     await flushPromises()
@@ -140,7 +145,12 @@ describe('category results', () => {
     const server = fakeServer()
     const { wrapper, reachBottom } = mountScreen(QUERY)
     await flushPromises()
-    server.requests[0].answer(page(Array.from({ length: 10 }, (_, i) => entry(i + 1, 10 - i)), 11))
+    server.requests[0].answer(
+      page(
+        Array.from({ length: 10 }, (_, i) => entry(i + 1, 10 - i)),
+        11,
+      ),
+    )
     await flushPromises()
     reachBottom()
     await flushPromises()

@@ -35,7 +35,8 @@ async function open(info: Envelope, confirm: Envelope = reply(1, '已确认登�
   return wrapper
 }
 
-const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) =>
+  wrapper.findAll('button').find((b) => b.text() === text)
 
 beforeEach(() => {
   server.get.mockClear()

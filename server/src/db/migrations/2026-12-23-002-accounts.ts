@@ -68,7 +68,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('failed_at', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('password_failures_phone').on('password_failures').columns(['phone', 'failed_at']).execute()
+  await db.schema
+    .createIndex('password_failures_phone')
+    .on('password_failures')
+    .columns(['phone', 'failed_at'])
+    .execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {

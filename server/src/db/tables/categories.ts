@@ -14,7 +14,10 @@ export async function listCategories(db: Kysely<Database>): Promise<CategoryReco
 }
 
 export async function countCategories(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('categories')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 

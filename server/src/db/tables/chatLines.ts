@@ -34,7 +34,9 @@ type Db = Kysely<Database>
 
 export { parseChatContent }
 
-export function toChatLineEntry(row: Pick<ChatLineRow, 'id' | 'category' | 'content' | 'like' | 'weigh'>): ChatLineEntry {
+export function toChatLineEntry(
+  row: Pick<ChatLineRow, 'id' | 'category' | 'content' | 'like' | 'weigh'>,
+): ChatLineEntry {
   return {
     id: row.id,
     category: row.category,
@@ -69,7 +71,12 @@ async function usualPage(
   entries: ReturnType<typeof categoryEntries>,
   page: PageWindow,
 ): Promise<Paged<ChatLineEntry>> {
-  const rows = await entries.orderBy('weigh', 'desc').orderBy('id', 'asc').limit(page.limit).offset(page.offset).execute()
+  const rows = await entries
+    .orderBy('weigh', 'desc')
+    .orderBy('id', 'asc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
   return { rows: rows.map(toChatLineEntry), count: await countPublishedIn(db, category) }
 }
 
@@ -114,13 +121,19 @@ export async function findPublishedEntry(db: Db, id: number): Promise<ChatLineEn
 /** The published entries among `ids`, in the order of `ids`. */
 export async function findPublishedEntries(db: Db, ids: readonly number[]): Promise<ChatLineEntry[]> {
   if (ids.length === 0) return []
-  const rows = await published(db).where('id', 'in', [...ids]).select(ENTRY_COLUMNS).execute()
+  const rows = await published(db)
+    .where('id', 'in', [...ids])
+    .select(ENTRY_COLUMNS)
+    .execute()
   const byId = new Map(rows.map((row) => [row.id, toChatLineEntry(row)]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 export async function countChatLines(db: Db): Promise<number> {
-  const row = await db.selectFrom('chat_lines').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('chat_lines')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 

@@ -14,7 +14,10 @@ export async function listHotSearches(db: Db, page: PageWindow): Promise<Paged<s
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  const total = await db.selectFrom('hot_searches').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const total = await db
+    .selectFrom('hot_searches')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return { rows: rows.map((r) => r.keyword), count: Number(total.n) }
 }
 

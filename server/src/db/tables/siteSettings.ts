@@ -15,10 +15,7 @@ export async function readAllSettings(db: Kysely<Database>): Promise<Record<stri
 }
 
 /** Adds the settings that are missing; existing values (an operator's changes) stay. */
-export async function addMissingSettings(
-  db: Kysely<Database>,
-  defaults: Record<string, SettingValue>,
-): Promise<void> {
+export async function addMissingSettings(db: Kysely<Database>, defaults: Record<string, SettingValue>): Promise<void> {
   const rows = Object.entries(defaults).map(([name, value]) => ({ name, value: JSON.stringify(value) }))
   if (rows.length === 0) return
   await db

@@ -13,7 +13,11 @@ export async function insertUpload(
 }
 
 /** The upload of this name when it belongs to this user. */
-export async function findOwnUpload(db: Kysely<Database>, name: string, userId: number): Promise<UploadRow | undefined> {
+export async function findOwnUpload(
+  db: Kysely<Database>,
+  name: string,
+  userId: number,
+): Promise<UploadRow | undefined> {
   return db.selectFrom('uploads').selectAll().where('name', '=', name).where('user_id', '=', userId).executeTakeFirst()
 }
 
