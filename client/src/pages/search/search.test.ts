@@ -274,7 +274,7 @@ describe('history, hot words and paste', () => {
     expect(sent('searchList')).toHaveLength(0)
   })
 
-  it('"粘贴" does nothing without the login marker, or when the clipboard cannot be read', async () => {
+  it('"粘贴" does nothing without the login marker, and says so when the clipboard cannot be read', async () => {
     serve({})
     window.localStorage.removeItem('userInfo')
     await open({ keyword: '' })
@@ -284,9 +284,12 @@ describe('history, hot words and paste', () => {
     window.localStorage.setItem('userInfo', JSON.stringify('tok-1'))
     clipboard.read.mockRejectedValue(new Error('denied'))
     await box().setValue('原来的')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await button('粘贴').trigger('click')
     await flushPromises()
     expect((box().element as HTMLInputElement).value).toBe('原来的')
+    expect(toasts()).toContain('无法读取剪贴板，请长按输入框粘贴')
+    warn.mockRestore()
   })
 
   it('the back-to-top button scrolls up in 500 ms once the screen is scrolled', async () => {

@@ -18,6 +18,7 @@ export const PAGE_SIZE = 10
 export const HISTORY_LIMIT = 10
 export const HOT_LIMIT = 10
 export const EMPTY_KEYWORD_MSG = '请输入关键词'
+export const PASTE_REFUSED_MSG = '无法读取剪贴板，请长按输入框粘贴'
 export const NOTHING_FOUND_MSG = '没有找到你想要的内容'
 
 export function useSearch() {
@@ -84,7 +85,9 @@ export function useSearch() {
     let text: string
     try {
       text = await readClipboard()
-    } catch {
+    } catch (err) {
+      console.warn('读取剪贴板失败:', err)
+      toast(PASTE_REFUSED_MSG)
       return
     }
     hideToast()
