@@ -16,7 +16,12 @@ import { findOrCreateUser } from '../src/db/tables/users.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { prepareApp } from '../src/start.ts'
 
-export type Reply<Body = { code: number; msg: string; data: unknown }> = { status: number; body: Body }
+export type Reply<Body = { code: number; msg: string; data: unknown }> = {
+  status: number
+  body: Body
+  /** The answer's set-cookie headers, one a line. */
+  setCookie?: string
+}
 
 /**
  * Parameters of an operation as a test sends them: the contract's names, and
@@ -122,7 +127,8 @@ export function useTestApp(): TestApp {
         payload: sent.payload,
         remoteAddress: opts.ip ?? '127.0.0.1',
       })
-      return { status: res.statusCode, body: res.json() }
+      const cookie = res.headers['set-cookie']
+      return { status: res.statusCode, body: res.json(), setCookie: Array.isArray(cookie) ? cookie.join('\n') : cookie }
     }
     ctx.call = async (opt, act, opts = {}) => {
       const headers: Record<string, string> = { ...opts.headers }

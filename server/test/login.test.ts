@@ -5,7 +5,7 @@ import { findSession, hashToken } from '../src/auth/sessions.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
 import { findUserByPhone } from '../src/db/tables/users.ts'
 import type { OperationName } from '../../protocol/contract.ts'
-import { operationRequest, useTestApp, type LooseParams } from './helper.ts'
+import { useTestApp, type LooseParams } from './helper.ts'
 
 const t = useTestApp()
 
@@ -29,19 +29,12 @@ function freshIp(): string {
 }
 
 async function send<N extends OperationName>(name: N, params: LooseParams<N> = {}, sent: Sent = {}): Promise<Answer> {
-  const request = operationRequest(name, params)
-  const headers: Record<string, string> = { ...request.headers }
-  if (sent.token) headers['x-cookie'] = sent.token
-  if (sent.cookie) headers.cookie = sent.cookie
-  const res = await t.app.inject({
-    method: request.method,
-    url: request.url,
-    headers,
-    payload: request.payload,
-    remoteAddress: sent.ip ?? '127.0.0.1',
+  const { status, body, setCookie } = await t.api(name, params, {
+    token: sent.token,
+    ip: sent.ip,
+    headers: sent.cookie ? { cookie: sent.cookie } : {},
   })
-  const cookie = res.headers['set-cookie']
-  return { status: res.statusCode, body: res.json(), setCookie: Array.isArray(cookie) ? cookie.join('\n') : cookie }
+  return { status, body, setCookie }
 }
 
 let phoneCounter = 0

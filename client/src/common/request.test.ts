@@ -1,18 +1,10 @@
+import { SITE } from '@protocol/records'
 import { describe, expect, it, vi } from 'vitest'
 import type { KeyValueStore } from './cache'
 import { browserAccountLogin, UNAVAILABLE_MSG } from './accountLogin'
 import { createRequest, type RequestDeps } from './request'
 
-const site = {
-  uniacid: '1',
-  acid: '1',
-  xxsid: '30',
-  multiid: '0',
-  version: '1.0.0',
-  method_design: '4',
-  siteroot: 'http://server.test/api/',
-  m: 'qf_tnwa',
-}
+const site = { ...SITE, siteroot: 'http://server.test/api/' }
 
 function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore {
   const data = new Map(Object.entries(initial))
