@@ -98,14 +98,7 @@ describe('choosing a picture', () => {
 
 /** A phone whose browser runs the app's service worker (the other journeys block it). */
 function installingPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  })
+  return phoneContext(browser, 'allow')
 }
 
 describe('the installed app', () => {
