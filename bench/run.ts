@@ -1,10 +1,11 @@
 // `npm run bench`: sizes the client bundle and loads the server, then prints
-// one report. A missed budget is reported as FAIL but still exits 0; the exit
-// code is non-zero only when something could not be measured.
+// one report. The exit code is non-zero when a budget is missed or something
+// could not be measured.
 import path from 'node:path'
 import { measureBundles, type BundleFigures } from './bundleSize.ts'
+import { bundleBudgets, throughputBudgets, type BudgetLine } from './budgets.ts'
 import { formatReport } from './report.ts'
-import { formatSearchReport, measureSearch, searchSizes, type SearchFigures } from './search.ts'
+import { formatSearchReport, measureSearch, searchBudgets, searchSizes, type SearchFigures } from './search.ts'
 import { formatQualitySection, measureSearchQuality, type QualityFigures } from './searchQuality.ts'
 import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
 
@@ -53,4 +54,11 @@ try {
 console.log(formatReport({ quick, bundles, throughput, problems }))
 if (search) console.log(`\n${formatSearchReport(search)}`)
 if (quality) console.log(`\n${formatQualitySection(quality)}`)
-process.exitCode = problems.length > 0 ? 1 : 0
+const budgets: BudgetLine[] = [
+  ...(bundles ? bundleBudgets(bundles) : []),
+  ...(throughput ? throughputBudgets(throughput) : []),
+  ...(search ? searchBudgets(search) : []),
+]
+const missed = budgets.filter((b) => !b.pass)
+if (missed.length > 0) console.error(`${missed.length} budget(s) missed: ${missed.map((b) => b.text).join('; ')}`)
+process.exitCode = problems.length > 0 || missed.length > 0 ? 1 : 0
