@@ -15,6 +15,7 @@ import { openDatabase, type OpenDatabase } from '../src/db/database.ts'
 import { findOrCreateUser } from '../src/db/tables/users.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { prepareApp } from '../src/start.ts'
+import { freshTestDatabase, type TestDatabase } from './testDatabase.ts'
 
 export type Reply<Body = { code: number; msg: string; data: unknown }> = {
   status: number
@@ -103,10 +104,13 @@ export function operationRequest<N extends OperationName>(
 export function useTestApp(): TestApp {
   const ctx = {} as TestApp
   let dataDir = ''
+  let testDatabase: TestDatabase | undefined
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'))
+    testDatabase = await freshTestDatabase()
+    const env = { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }
     ctx.settings = {
-      ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+      ...readSettings({ ...env, DATABASE_URL: testDatabase.databaseUrl ?? '' }),
       logLevel: 'silent',
     }
     ctx.sms = new MemorySmsSender()
@@ -145,6 +149,7 @@ export function useTestApp(): TestApp {
   afterAll(async () => {
     await ctx.app?.close()
     await ctx.database?.close()
+    await testDatabase?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   return ctx
