@@ -5,8 +5,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import type { Database } from './schema.ts'
+import { CurrentSchemaPostgresDialect } from './schemaIntrospector.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -71,7 +72,7 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
 
   if (target.databaseUrl) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) })
     // Other servers share the database: what is kept in memory lives one second.
     let second = 0
     const observeChanges = () => {
