@@ -35,6 +35,19 @@ export interface Settings {
   smsWebhookUrl: string | undefined
   /** A file to which the development SMS sender also appends its lines. */
   smsLogFile: string | undefined
+  /** The S3-compatible store of uploaded pictures; absent means the folder `DATA_DIR/uploads`. */
+  s3: S3Settings | undefined
+}
+
+export interface S3Settings {
+  bucket: string
+  region: string
+  /** A self-hosted store's address; absent means the cloud's own endpoint for the region. */
+  endpoint: string | undefined
+  /** Absent: the SDK's usual credential sources (AWS_* variables, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined
+  /** Addresses `endpoint/bucket/key` rather than `bucket.endpoint/key`, as most self-hosted stores want. */
+  forcePathStyle: boolean
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -60,6 +73,36 @@ function webAddressSetting(value: string, name: string): string {
   if (protocol !== 'http:' && protocol !== 'https:')
     throw new Error(`${name} must be an http or https address, got "${value}"`)
   return value
+}
+
+function flagSetting(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === '') return fallback
+  if (value === '1' || value === 'true') return true
+  if (value === '0' || value === 'false') return false
+  throw new Error(`${name} must be 1 or 0, got "${value}"`)
+}
+
+const S3_NAMES = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PATH_STYLE'] as const
+
+/** The upload store's settings: S3_BUCKET switches it on; the other S3_* values need it. */
+export function readS3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  if (!env.S3_BUCKET) {
+    const stray = S3_NAMES.filter((name) => env[name])
+    if (stray.length > 0) throw new Error(`${stray.join(', ')} set without S3_BUCKET: name the bucket too`)
+    return undefined
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID || ''
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || ''
+  if ((accessKeyId === '') !== (secretAccessKey === ''))
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
+  const endpoint = env.S3_ENDPOINT ? webAddressSetting(env.S3_ENDPOINT, 'S3_ENDPOINT') : undefined
+  return {
+    bucket: env.S3_BUCKET,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint,
+    credentials: accessKeyId ? { accessKeyId, secretAccessKey } : undefined,
+    forcePathStyle: flagSetting(env.S3_PATH_STYLE, endpoint !== undefined, 'S3_PATH_STYLE'),
+  }
 }
 
 function slashed(p: string): string {
@@ -89,5 +132,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : appAddress(publicUrl) + HELP_SCREEN_ROUTE,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     smsLogFile: env.SMS_LOG_FILE ? path.resolve(root, env.SMS_LOG_FILE) : undefined,
+    s3: readS3Settings(env),
   }
 }

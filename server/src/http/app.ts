@@ -12,8 +12,11 @@ import { smsSenderFor, type SmsSender } from '../auth/smsSender.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
 import { INTERNAL_ERROR_MSG } from './errors.ts'
-import { UPLOAD_LIMITS, uploadsDir, uploadsPrefix } from '../ops/upload.ts'
+import type { FileStore } from '../media/fileStore.ts'
+import { uploadStoreFor } from '../media/uploadStore.ts'
+import { UPLOAD_LIMITS } from '../ops/upload.ts'
 import { addSecurityHeaders } from './security.ts'
+import { registerUploadRoute } from './uploadRoute.ts'
 import type { Settings } from '../settings.ts'
 
 export interface AppOptions {
@@ -22,9 +25,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Replaces the SMS sender that the settings choose (tests keep messages in memory). */
   smsSender?: SmsSender
+  /** Replaces the upload store that the settings choose. */
+  files?: FileStore
 }
 
-export async function buildApp({ settings, database, logger, smsSender }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, database, logger, smsSender, files }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
@@ -47,7 +52,8 @@ export async function buildApp({ settings, database, logger, smsSender }: AppOpt
   })
 
   const sms = smsSender ?? smsSenderFor(settings, (line) => app.log.info(line))
-  registerEntryRoute(app, database, settings, sms)
+  const uploads = files ?? uploadStoreFor(settings)
+  registerEntryRoute(app, database, settings, sms, uploads)
 
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })
@@ -60,18 +66,7 @@ export async function buildApp({ settings, database, logger, smsSender }: AppOpt
   })
 
   // Uploaded pictures: random names that never change, re-encoded pictures only.
-  const uploadsRoot = uploadsDir(settings)
-  fs.mkdirSync(uploadsRoot, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploadsRoot,
-    prefix: uploadsPrefix(settings),
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    immutable: true,
-    maxAge: '365d',
-  })
+  registerUploadRoute(app, settings, uploads)
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {

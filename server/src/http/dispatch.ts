@@ -10,6 +10,7 @@ import { loginValueOf } from '../auth/loginValue.ts'
 import type { SmsSender } from '../auth/smsSender.ts'
 import { createCachedReads, type CachedReads } from './cachedReads.ts'
 import type { OpenDatabase } from '../db/database.ts'
+import type { FileStore } from '../media/fileStore.ts'
 import { OpError } from './errors.ts'
 import { cloudlistOps } from '../ops/cloudlist.ts'
 import { indexOps } from '../ops/index.ts'
@@ -67,12 +68,13 @@ interface Shared {
   findUser: SessionLookup
   settings: Settings
   sms: SmsSender
+  files: FileStore
 }
 
 async function answer(
   request: FastifyRequest,
   reply: FastifyReply,
-  { database, reads, findUser, settings, sms }: Shared,
+  { database, reads, findUser, settings, sms, files }: Shared,
 ): Promise<{ status: number; body: Reply<unknown> | UploadAnswer }> {
   const query = (request.query ?? {}) as Query
   const name = `${textOf(query.opt) ?? ''}/${textOf(query.act) ?? ''}`
@@ -82,7 +84,7 @@ async function answer(
   if (wrongRoute) return { status: 400, body: fail(wrongRoute) }
   if (isUpload) {
     if (request.method !== 'POST') return { status: 405, body: fail('该接口需要使用 POST 请求') }
-    return { status: 200, body: await runUpload({ request, database, findUser, settings }) }
+    return { status: 200, body: await runUpload({ request, database, findUser, settings, files }) }
   }
 
   const op = operations.get(name)
@@ -110,6 +112,7 @@ export function registerEntryRoute(
   database: OpenDatabase,
   settings: Settings,
   sms: SmsSender,
+  files: FileStore,
 ): void {
   const shared: Shared = {
     database,
@@ -117,6 +120,7 @@ export function registerEntryRoute(
     findUser: createSessionLookup(database),
     settings,
     sms,
+    files,
   }
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = await answer(request, reply, shared)

@@ -2,11 +2,10 @@
 // form instead of the envelope: `{code: 0, path, info}` on success, where
 // `path` is the stored picture's absolute address, and `{code: 1, info,
 // message}` on failure. The file is re-encoded before it is stored under a
-// random name in DATA_DIR/uploads; the uploads table records who sent it, so
-// that only its sender can take it as a picture of theirs.
+// random name in the upload store (DATA_DIR/uploads, or a bucket); the
+// uploads table records who sent it, so that only its sender can take it as a
+// picture of theirs.
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { LOGIN_REQUIRED_MSG } from '../../../protocol/envelope.ts'
 import { loginValueOf } from '../auth/loginValue.ts'
@@ -15,11 +14,12 @@ import { nowSeconds } from '../clock.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import { insertUpload } from '../db/tables/uploads.ts'
 import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
+import { contentTypeOf, type FileStore } from '../media/fileStore.ts'
 import { EXTENSION_OF, NotAPictureError, reencodePicture } from '../media/reencode.ts'
 import type { Settings } from '../settings.ts'
-import { uploadAddress, uploadsDir } from './shared/uploadNames.ts'
+import { uploadAddress } from './shared/uploadNames.ts'
 
-export { uploadAddress, uploadNameOf, uploadsDir, uploadsPrefix } from './shared/uploadNames.ts'
+export { STORED_NAME, uploadAddress, uploadNameOf, uploadsPrefix } from './shared/uploadNames.ts'
 
 export const UPLOAD_OP = 'Upload/upload'
 
@@ -53,6 +53,7 @@ export interface UploadContext {
   database: OpenDatabase
   findUser: SessionLookup
   settings: Settings
+  files: FileStore
 }
 
 type Received = { bytes: Buffer } | { failure: string }
@@ -90,7 +91,7 @@ export async function runUpload(ctx: UploadContext): Promise<UploadAnswer> {
   }
 }
 
-async function storeUpload({ request, database, findUser, settings }: UploadContext): Promise<UploadAnswer> {
+async function storeUpload({ request, database, findUser, settings, files }: UploadContext): Promise<UploadAnswer> {
   const token = loginValueOf(request.headers)
   const user = token ? await findUser(token) : undefined
   if (!user) return uploadFailure(LOGIN_REQUIRED_MSG)
@@ -105,14 +106,14 @@ async function storeUpload({ request, database, findUser, settings }: UploadCont
   if (!picture) return uploadFailure(UPLOAD_MSG.wrongType)
 
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION_OF[picture.format]}`
-  const dir = uploadsDir(settings)
-  const file = path.join(dir, name)
-  await fs.mkdir(dir, { recursive: true })
-  await fs.writeFile(file, picture.data, { flag: 'wx' })
+  await files.put(name, picture.data, contentTypeOf(name))
   try {
     await insertUpload(database.db, { name, userId: user.id, kind: 'general', createdAt: nowSeconds() })
   } catch (err) {
-    await fs.rm(file, { force: true })
+    // The first failure is the one to tell; a file left behind is only logged.
+    await files.remove(name).catch((removeErr: unknown) => {
+      request.log.error({ err: removeErr, name }, 'could not remove an unrecorded upload')
+    })
     throw err
   }
   return { code: 0, path: uploadAddress(settings, request, name), info: UPLOAD_MSG.ok }

@@ -1,16 +1,12 @@
-// Where uploaded pictures live and how their addresses look: the folder, the
-// path they are served under, the stored names, and reading a name back out
-// of an address that an upload answered.
-import path from 'node:path'
+// How the addresses of uploaded pictures look: the path they are served
+// under, the stored names, and reading a name back out of an address that an
+// upload answered. The pictures themselves are in the upload store
+// (`media/uploadStore.ts`), whichever it is.
 import type { FastifyRequest } from 'fastify'
 import { mediaAddress } from '../../http/publicAddress.ts'
 import type { Settings } from '../../settings.ts'
 
-/** Folder of uploaded pictures, served under `<mediaPath>uploads/`. */
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads')
-}
-
+/** The path that uploaded pictures are served under, whatever store holds them. */
 export function uploadsPrefix(settings: Settings): string {
   return `${settings.mediaPath}uploads/`
 }

@@ -1,0 +1,96 @@
+// Where uploaded files are kept, behind one interface: a folder on this
+// machine (the default, `DATA_DIR/uploads`), or an S3-compatible bucket
+// (`s3FileStore.ts`) when several servers share the uploads. Names are the
+// stored names the upload chose (random hex and an extension); a store never
+// lists, so nothing is found that was not named.
+import fsp from 'node:fs/promises'
+import path from 'node:path'
+import type { Readable } from 'node:stream'
+
+export interface StoredFile {
+  body: Readable
+  contentType: string
+  /** Bytes, when the store knows them before sending. */
+  size: number | undefined
+}
+
+export interface FileStore {
+  /** Where the files are, for the log: a folder or `s3://bucket/prefix`. */
+  readonly where: string
+  put(name: string, data: Buffer, contentType: string): Promise<void>
+  /** The file as a stream with its type, or null when there is none of that name. */
+  get(name: string): Promise<StoredFile | null>
+  exists(name: string): Promise<boolean>
+  /** Removes the file; a name that is not there is no error. */
+  remove(name: string): Promise<void>
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+}
+
+/** The type a stored name stands for by its extension; unknown ones are plain bytes. */
+export function contentTypeOf(name: string): string {
+  return CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** A name is one file name, never a path: refuses anything that could leave the store's folder. */
+export function checkStoredName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
+    throw new Error(`not a stored file name: ${JSON.stringify(name)}`)
+}
+
+function isMissing(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'ENOENT' || code === 'ENOTDIR'
+}
+
+/** Files in a folder, the type told by the extension (the upload chose it from the bytes). */
+export function localFileStore(dir: string): FileStore {
+  const fileOf = (name: string) => {
+    checkStoredName(name)
+    return path.join(dir, name)
+  }
+  return {
+    where: dir,
+    async put(name, data) {
+      const file = fileOf(name)
+      await fsp.mkdir(dir, { recursive: true })
+      // Names are random: an existing file of the same name is never overwritten.
+      await fsp.writeFile(file, data, { flag: 'wx' })
+    },
+    async get(name) {
+      const file = fileOf(name)
+      let handle: fsp.FileHandle
+      try {
+        handle = await fsp.open(file, 'r')
+      } catch (err) {
+        if (isMissing(err)) return null
+        throw err
+      }
+      const stat = await handle.stat().catch(async (err: unknown) => {
+        await handle.close()
+        throw err
+      })
+      if (!stat.isFile()) {
+        await handle.close()
+        return null
+      }
+      return { body: handle.createReadStream(), contentType: contentTypeOf(name), size: stat.size }
+    },
+    async exists(name) {
+      try {
+        return (await fsp.stat(fileOf(name))).isFile()
+      } catch (err) {
+        if (isMissing(err)) return false
+        throw err
+      }
+    },
+    async remove(name) {
+      await fsp.rm(fileOf(name), { force: true })
+    },
+  }
+}
