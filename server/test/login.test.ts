@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
 import { findSession, hashToken } from '../src/auth/sessions.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
@@ -169,12 +169,14 @@ describe('login/phonecode', () => {
 })
 
 describe('login/phonecode with picture codes switched on', () => {
+  /** Switches picture codes as an operator's other process does, and waits until the app sees it. */
   async function setVerification(value: number): Promise<void> {
     await t.database.db
       .updateTable('site_settings')
       .set({ value: JSON.stringify(value) })
       .where('name', '=', 'openverification')
       .execute()
+    await t.otherWritesSeen()
   }
 
   /** A picture code for a browser: its cookie and the text the picture shows. */
@@ -189,7 +191,8 @@ describe('login/phonecode with picture codes switched on', () => {
     return { cookie: `captcha_id=${id}`, text: row.text, answer }
   }
 
-  afterEach(() => setVerification(0))
+  beforeAll(() => setVerification(1))
+  afterAll(() => setVerification(0))
 
   it('login/vercode answers an SVG picture and ties it to the browser with an HttpOnly cookie', async () => {
     const { answer, text } = await pictureCode()
@@ -202,7 +205,6 @@ describe('login/phonecode with picture codes switched on', () => {
   })
 
   it('sends the SMS code only with the right picture code, in any case, once', async () => {
-    await setVerification(1)
     const phone = freshPhone()
     const { cookie, text } = await pictureCode()
     const res = await askCode(phone, freshIp(), text.toLowerCase(), cookie)
@@ -222,7 +224,6 @@ describe('login/phonecode with picture codes switched on', () => {
       async () => ({ cookie: 'captcha_id=abcdefghijklmnopqrstuvwxyz012345', typed: 'ACDE' }),
     ],
   ])('refuses %s', async (_, arrange) => {
-    await setVerification(1)
     const { cookie, typed } = await arrange()
     const phone = freshPhone()
     const before = t.sms.sent.length
@@ -231,7 +232,6 @@ describe('login/phonecode with picture codes switched on', () => {
   })
 
   it('spends a picture code that was typed wrong', async () => {
-    await setVerification(1)
     const phone = freshPhone()
     const { cookie, text } = await pictureCode()
     const wrong = text === 'AAAA' ? 'CCCC' : 'AAAA'
@@ -239,8 +239,16 @@ describe('login/phonecode with picture codes switched on', () => {
     expect((await askCode(phone, freshIp(), text, cookie)).body.msg).toBe('图形验证码错误')
   })
 
+  it('opens one request with a picture code sent twice at once', async () => {
+    const { cookie, text } = await pictureCode()
+    const answers = await Promise.all([
+      askCode(freshPhone(), freshIp(), text, cookie),
+      askCode(freshPhone(), freshIp(), text, cookie),
+    ])
+    expect(answers.map((a) => a.body.msg).sort()).toEqual(['图形验证码错误', '验证码已发送'].sort())
+  })
+
   it('refuses an expired picture code', async () => {
-    await setVerification(1)
     const { cookie, text } = await pictureCode()
     await t.database.db
       .updateTable('captchas')
@@ -250,7 +258,6 @@ describe('login/phonecode with picture codes switched on', () => {
   })
 
   it('ignores the picture code again once the site switches it off', async () => {
-    await setVerification(1)
     expect((await askCode(freshPhone())).body.msg).toBe('图形验证码错误')
     await setVerification(0)
     expect((await askCode(freshPhone())).body.code).toBe(1)
@@ -421,6 +428,74 @@ describe('login/h5login with a password', () => {
     const msgs = answers.map((a) => a.body.msg)
     expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(5)
     expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(3)
+  })
+
+  it('counts every wrong password of those that arrive at once', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => login({ account: phone, passw: 'wrong-one', type_yzm: '1' })),
+    )
+    expect(answers.map((a) => a.body.msg)).toEqual(Array(4).fill('账号或密码错误'))
+    expect((await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })).body.msg).toBe('账号或密码错误')
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    )
+  })
+})
+
+describe('login requests sent at once', () => {
+  const SENT = '验证码已发送'
+
+  it('let exactly one SMS code through for one number, whatever the addresses', async () => {
+    const phone = freshPhone()
+    const before = t.sms.sent.length
+    const answers = await Promise.all(Array.from({ length: 10 }, () => askCode(phone, freshIp())))
+    const msgs = answers.map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === SENT)).toHaveLength(1)
+    expect(msgs.filter((m) => /^请在\d+秒后再获取验证码$/.test(m))).toHaveLength(9)
+    expect(t.sms.sent.length).toBe(before + 1)
+  })
+
+  it('let exactly one SMS code through for an address one short of its daily cap', async (ctx) => {
+    const now = nowSeconds()
+    // Records must lie earlier today yet outside the resend interval.
+    if (now - dayStart(now) < 120) ctx.skip()
+    const ip = freshIp()
+    await t.database.db
+      .insertInto('sms_sends')
+      .values(
+        Array.from({ length: 29 }, (_, i) => ({
+          phone: `1350000${String(i).padStart(4, '0')}`,
+          client_address: ip,
+          sent_at: now - 61,
+        })),
+      )
+      .execute()
+    const answers = await Promise.all(Array.from({ length: 6 }, () => askCode(freshPhone(), ip)))
+    const msgs = answers.map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === SENT)).toHaveLength(1)
+    expect(msgs.filter((m) => m === '今日获取验证码次数已达上限')).toHaveLength(5)
+  })
+
+  it('log in once with one SMS code', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    await askCode(phone)
+    const code = t.sms.lastCode(phone)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => login({ account: phone, code, type_yzm: '2' })))
+    const msgs = answers.map((a) => a.body.msg).sort()
+    expect(msgs).toEqual(['登录成功', ...Array(4).fill('验证码已失效，请重新获取')].sort())
+  })
+
+  it('hand out one login value for a confirmed QR code', async () => {
+    const code = ((await send('h5sancode', { calss: 1 })).body.data as { logincode: string }).logincode
+    const phoneToken = await t.login(freshPhone())
+    expect((await send('sancodeconfirm', { logincode: code }, { token: phoneToken })).body.code).toBe(1)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => send('h5sancode', { calss: 2, logincode: code })))
+    const msgs = answers.map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === '登录成功')).toHaveLength(1)
+    expect(msgs.filter((m) => m === '二维码已失效，请刷新')).toHaveLength(4)
   })
 })
 

@@ -3,6 +3,7 @@
 // failures are younger than 15 minutes. A successful password login forgets
 // the failures.
 import type { Kysely } from 'kysely'
+import { lockNames } from '../db/locks.ts'
 import type { Database } from '../db/schema.ts'
 
 export const PASSWORD_MAX_FAILURES = 5
@@ -39,6 +40,8 @@ export async function passwordFailureTimes(db: Kysely<Database>, phone: string, 
  */
 export async function beginPasswordAttempt(db: Kysely<Database>, phone: string, now: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
+    // Attempts on the same number wait for each other, so each counts the failures before it.
+    await lockNames(tx, [`password:${phone}`])
     if (isLockedOut(await passwordFailureTimes(tx, phone, now), now)) return false
     // Failures older than the window no longer count for any number.
     await tx.deleteFrom('password_failures').where('failed_at', '<=', lockWindowStart(now)).execute()

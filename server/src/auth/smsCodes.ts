@@ -5,6 +5,7 @@
 // (seconds); the table functions below apply them.
 import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { lockNames } from '../db/locks.ts'
 import type { Database, SmsCodeRow } from '../db/schema.ts'
 
 export const SMS_CODE_TTL_SECONDS = 5 * 60
@@ -108,6 +109,9 @@ export async function reserveSend(
   now: number,
 ): Promise<string | null> {
   return db.transaction().execute(async (tx) => {
+    // Requests for the same number or from the same address wait for each
+    // other here, so that each sees the sends the others recorded.
+    await lockNames(tx, [`sms-phone:${phone}`, `sms-address:${address}`])
     const refusal = sendRefusal(await sendHistory(tx, phone, address, now), now)
     if (refusal) return refusal
     await tx

@@ -137,7 +137,7 @@ const praise = defineOp('praise', {
     .strict(),
   handler: async (ctx, { cid, type, id }) => {
     const key = { userId: signedIn(ctx).id, cid, type, itemId: id }
-    const result = await toggleMark(ctx.db, key, nowSeconds(), () => itemExists(ctx.db, cid, id))
+    const result = await toggleMark(ctx.db, key, nowSeconds(), (tx) => itemExists(tx, cid, id))
     if (result === 'missing') throw new OpError('not_found', CONTENT_MISSING_MSG)
     return ok([], PRAISE_MSG[type][result])
   },

@@ -2,6 +2,7 @@
 // on item `item_id` of content kind `cid`. At most one mark of each type per
 // user and item, held by the table's unique key.
 import type { Kysely } from 'kysely'
+import { lockNames } from '../locks.ts'
 import type { Database } from '../schema.ts'
 
 export interface MarkKey {
@@ -22,8 +23,6 @@ type Db = Kysely<Database>
 
 const LIKE = 1
 const FAVOURITE = 2
-/** Each attempt is one statement; another toggle of the same mark can slip between two of them. */
-const TOGGLE_ATTEMPTS = 5
 
 async function clearMark(db: Db, key: MarkKey): Promise<boolean> {
   const result = await db
@@ -36,38 +35,34 @@ async function clearMark(db: Db, key: MarkKey): Promise<boolean> {
   return Number(result.numDeletedRows) > 0
 }
 
-async function setMark(db: Db, key: MarkKey, now: number): Promise<boolean> {
-  const result = await db
+async function setMark(db: Db, key: MarkKey, now: number): Promise<void> {
+  await db
     .insertInto('praises')
     .values({ user_id: key.userId, cid: key.cid, type: key.type, item_id: key.itemId, created_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'cid', 'type', 'item_id']).doNothing())
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    .execute()
 }
 
 /**
- * Switches the mark: clears it when set, sets it when clear. Each step is a
- * single statement on the unique key, so two toggles that race each end with
- * a switch of their own and together leave the mark as it was. A mark that
- * is set can always be cleared; setting one asks `itemExists` first
- * ('missing' when it does not).
+ * Switches the mark: clears it when set, sets it when clear. Toggles of the
+ * same mark take turns (one transaction each, holding the mark's lock), so
+ * any number of them sent at once each switch it once. A mark that is set can
+ * always be cleared; setting one asks `itemExists` first, within the same
+ * transaction ('missing' when it does not).
  */
 export async function toggleMark(
   db: Db,
   key: MarkKey,
   now: number,
-  itemExists: () => Promise<boolean>,
+  itemExists: (db: Db) => Promise<boolean>,
 ): Promise<ToggleResult> {
-  let checked = false
-  for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt += 1) {
-    if (await clearMark(db, key)) return 'off'
-    if (!checked) {
-      if (!(await itemExists())) return 'missing'
-      checked = true
-    }
-    if (await setMark(db, key, now)) return 'on'
-  }
-  throw new Error('mark kept changing under the toggle')
+  return db.transaction().execute(async (tx) => {
+    await lockNames(tx, [`mark:${key.userId}:${key.cid}:${key.type}:${key.itemId}`])
+    if (await clearMark(tx, key)) return 'off'
+    if (!(await itemExists(tx))) return 'missing'
+    await setMark(tx, key, now)
+    return 'on'
+  })
 }
 
 /** The current user's like and favourite marks on one item. */
