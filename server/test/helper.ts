@@ -11,7 +11,7 @@ import { isSuccess, type Answer } from '../../protocol/envelope.ts'
 import { nowSeconds } from '../src/clock.ts'
 import { createSession } from '../src/auth/sessions.ts'
 import { MemorySmsSender } from '../src/auth/smsSender.ts'
-import { openDatabase, type OpenDatabase } from '../src/db/database.ts'
+import { OTHER_WRITES_SEEN_WITHIN_MS, openDatabase, type OpenDatabase } from '../src/db/database.ts'
 import { findOrCreateUser } from '../src/db/tables/users.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { prepareApp } from '../src/start.ts'
@@ -45,6 +45,12 @@ export interface TestApp {
   settings: Settings
   /** A second connection to the same database, for arranging and checking rows. */
   database: OpenDatabase
+  /**
+   * Waits until the app answers what `database` (another connection, as a
+   * second process would) committed before: at once on SQLite, the time
+   * the app states on PostgreSQL.
+   */
+  otherWritesSeen(): Promise<void>
   /** Every SMS code the app sent; set `failing` to make sending fail. */
   sms: MemorySmsSender
   login(phone?: string): Promise<string>
@@ -116,6 +122,10 @@ export function useTestApp(): TestApp {
     ctx.sms = new MemorySmsSender()
     ctx.app = await prepareApp(ctx.settings, false, { smsSender: ctx.sms })
     ctx.database = openDatabase(ctx.settings)
+    ctx.otherWritesSeen = async () => {
+      const wait = OTHER_WRITES_SEEN_WITHIN_MS[ctx.database.dialect]
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait + 10))
+    }
     ctx.login = async (phone = '13900000000') => {
       const user = await findOrCreateUser(ctx.database.db, phone, nowSeconds())
       return createSession(ctx.database.db, user.id, 30)

@@ -39,6 +39,13 @@ export interface DatabaseTarget {
   dataDir: string
 }
 
+/**
+ * How long a server may still answer from memory after another connection or
+ * process committed a change: SQLite's data_version tells at once; on
+ * PostgreSQL what is kept in memory lives this long.
+ */
+export const OTHER_WRITES_SEEN_WITHIN_MS: Record<DialectName, number> = { sqlite: 0, postgres: 1000 }
+
 const STATEMENT_CACHE_SIZE = 500
 
 /**
@@ -73,12 +80,12 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
   if (target.databaseUrl) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 })
     const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) })
-    // Other servers share the database: what is kept in memory lives one second.
-    let second = 0
+    // Other servers share the database: what is kept in memory lives one period.
+    let period = 0
     const observeChanges = () => {
-      second = Math.floor(Date.now() / 1000)
+      period = Math.floor(Date.now() / OTHER_WRITES_SEEN_WITHIN_MS.postgres)
     }
-    const changeStamp = (scope: ChangeScope) => `${second}:${localChanges[scope]}`
+    const changeStamp = (scope: ChangeScope) => `${period}:${localChanges[scope]}`
     return { db, dialect: 'postgres', changeStamp, noteChange, observeChanges, close: () => db.destroy() }
   }
 

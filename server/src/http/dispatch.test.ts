@@ -91,6 +91,7 @@ describe('index/webconfig', () => {
       .set({ value: JSON.stringify('1') })
       .where('name', '=', 'mp_dajian_kg')
       .execute()
+    await t.otherWritesSeen()
     const { body } = await t.api('webconfig')
     expect((body.data as Record<string, unknown>).mp_dajian_kg).toBe('1')
   })
@@ -122,10 +123,11 @@ describe('Cloudlist/getCategory', () => {
     expect(body.msg).toBe('请先登录!')
   })
 
-  it('refuses a login value right after another process ended it, even one just accepted', async () => {
+  it('refuses a login value once another process ended it, even one just accepted (at once on SQLite, within a second on PostgreSQL)', async () => {
     const token = await t.login('13900000002')
     expect((await t.api('getCategory', {}, { token })).body.code).toBe(1)
     await t.database.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+    await t.otherWritesSeen()
     expect((await t.api('getCategory', {}, { token })).body.msg).toBe('请先登录!')
   })
 
