@@ -54,10 +54,6 @@ const commands: Record<string, { arity: number; run: Command }> = {
   reindex: {
     arity: 0,
     async run(database) {
-      if (database.dialect === 'postgres') {
-        console.log('PostgreSQL has no search index yet: searches read the entries themselves; nothing to rebuild')
-        return 0
-      }
       const onProgress = progressReporter(process.stderr, { label: 'reindex' })
       const entries = await rebuildSearchIndex(database.db, { onProgress })
       console.log(`search index rebuilt: ${entries} entries, index version ${SEARCH_INDEX_VERSION}`)

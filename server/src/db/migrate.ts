@@ -7,6 +7,7 @@ import * as pagesUploads from './migrations/2026-12-23-003-pages-uploads.ts'
 import * as chatLines from './migrations/2026-12-23-004-chat-lines.ts'
 import * as searchIndex from './migrations/2026-12-23-005-search-index.ts'
 import * as searchIndexStamp from './migrations/2026-12-24-006-search-index-stamp.ts'
+import * as searchPostings from './migrations/2026-12-24-007-search-postings.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-004-chat-lines': chatLines,
   '2026-12-23-005-search-index': searchIndex,
   '2026-12-24-006-search-index-stamp': searchIndexStamp,
+  '2026-12-24-007-search-postings': searchPostings,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,35 +1,48 @@
-// The search index over a fresh, migrated SQLite database: entries are written
-// with their index entry in one transaction, as the entries table module does.
+// The search index over a fresh, migrated database (SQLite, or PostgreSQL when
+// TEST_DATABASE_URL names one): entries are written with their index entry in
+// one transaction, as the chat-line writes do.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { deleteChatLines, insertChatLine, updateChatLine } from '../content/chatLineWrites.ts'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
-import type { ChatLineState } from '../db/schema.ts'
-import type { ChatLineItem } from './entryText.ts'
+import type { ChatLineState, Database } from '../db/schema.ts'
+import type { ChatItem } from '../db/tables/chatLines.ts'
+import { CHAT_KEY } from '../../../protocol/vocabulary.ts'
+import { freshTestDatabase, TEST_DIALECT, type TestDatabase } from '../../test/testDatabase.ts'
+import { indexColumns, type ChatLineItem } from './entryText.ts'
 import { indexChatLine, searchChatLines, tokenize, unindexChatLine } from './index.ts'
+import { recreateIndexTables } from './indexTable.ts'
+import { indexStoreOf } from './indexStore.ts'
+import { postingsOf } from './postgresIndex.ts'
 import { CANDIDATE_LIMIT } from './queryPlan.ts'
 import { rebuildSearchIndex } from './reindex.ts'
+import { termCountsOf } from './termCounts.ts'
 
 let dataDir = ''
+let testDatabase: TestDatabase
 let database: OpenDatabase
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-test-'))
-  database = openDatabase({ databaseUrl: undefined, dataDir })
+  testDatabase = await freshTestDatabase()
+  database = openDatabase({ databaseUrl: testDatabase.databaseUrl, dataDir })
   await migrateToLatest(database.db)
 })
 
 afterAll(async () => {
   await database?.close()
+  await testDatabase?.drop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
 beforeEach(async () => {
   await sql`DELETE FROM chat_lines`.execute(database.db)
-  await sql`DELETE FROM chat_lines_fts`.execute(database.db)
+  await recreateIndexTables(database.db)
+  termCountsOf(database.db).clear()
 })
 
 interface Spec {
@@ -39,9 +52,9 @@ interface Spec {
   state?: ChatLineState
 }
 
-const other = (value: string): ChatLineItem => ({ key: 2, value })
-const own = (value: string): ChatLineItem => ({ key: 1, value })
-const heading = (value: string): ChatLineItem => ({ key: 0, value })
+const other = (value: string): ChatItem => ({ key: CHAT_KEY.other, value })
+const own = (value: string): ChatItem => ({ key: CHAT_KEY.own, value })
+const heading = (value: string): ChatItem => ({ key: CHAT_KEY.heading, value })
 
 async function addEntries(specs: Spec[]): Promise<number[]> {
   return database.db.transaction().execute(async (tx) => {
@@ -116,9 +129,12 @@ describe('searchChatLines', () => {
   })
 
   it("finds an entry by its category's name when its lines never say it", async () => {
-    await sql`INSERT OR REPLACE INTO categories (id, pid, name, description, weigh) VALUES (5001, 0, '生日祝福', '把祝福说进心里', 1)`.execute(
-      database.db,
-    )
+    const birthdays = { name: '生日祝福', description: '把祝福说进心里' }
+    await database.db
+      .insertInto('categories')
+      .values({ id: 5001, pid: 0, weigh: 1, position: 0, ...birthdays })
+      .onConflict((oc) => oc.column('id').doUpdateSet(birthdays))
+      .execute()
     const [birthday] = await addEntries([
       { content: [other('又老了一岁'), own('是又多了一年好故事')], category: 5001 },
       { content: [other('在吗')] },
@@ -242,10 +258,8 @@ describe('indexChatLine and unindexChatLine', () => {
         throw new Error('stop')
       }),
     ).rejects.toThrow('stop')
-    const { rows } = await sql<{
-      n: number
-    }>`SELECT count(*) AS n FROM chat_lines_fts WHERE chat_lines_fts MATCH '"晚安"'`.execute(database.db)
-    expect(rows[0].n).toBe(0)
+    await addEntries([{ content: [other('晚安')] }])
+    expect((await search('晚安')).count).toBe(1)
   })
 
   it('exports the same tokenizer the index uses', () => {
@@ -275,3 +289,113 @@ describe('rebuilding the index', () => {
     expect((await search('无聊')).ids).toHaveLength(1)
   })
 })
+
+describe('the chat-line writes and the index', () => {
+  const inTransaction = <T>(work: (tx: Transaction<Database>) => Promise<T>) => database.db.transaction().execute(work)
+  const entry = (content: ChatItem[], weigh = 0) =>
+    ({ category: 891, content, weigh, state: 'published', userId: null }) as const
+
+  it('keeps the search in step when an entry is edited, withdrawn or deleted', async () => {
+    const [edited, deleted] = await inTransaction(async (tx) => [
+      await insertChatLine(tx, entry([other('你吃火锅吗')]), 1),
+      await insertChatLine(tx, entry([other('火锅真好吃')]), 1),
+    ])
+    expect(new Set((await search('火锅')).ids)).toEqual(new Set([edited, deleted]))
+
+    await inTransaction((tx) => updateChatLine(tx, edited, { content: [other('晚安')] }, 2))
+    expect((await search('火锅')).ids).toEqual([deleted])
+    expect((await search('晚安')).ids).toEqual([edited])
+
+    await inTransaction((tx) => updateChatLine(tx, edited, { state: 'pending' }, 3))
+    expect((await search('晚安')).ids).toEqual([])
+
+    expect(await inTransaction((tx) => deleteChatLines(tx, [deleted]))).toBe(1)
+    expect(await search('火锅')).toEqual({ ids: [], count: 0 })
+  })
+
+  it.skipIf(TEST_DIALECT !== 'postgres')(
+    '(PostgreSQL only) keeps the postings, entry lengths and totals in step with the entries',
+    async () => {
+      const first = [other('你吃火锅吗'), own('吃呀，火锅最好吃')]
+      const second = [heading('晚安'), other('晚安晚安')]
+      const [a, b] = await inTransaction(async (tx) => [
+        await insertChatLine(tx, entry(first), 1),
+        await insertChatLine(tx, entry([other('今天好累')]), 1),
+      ])
+      await inTransaction(async (tx) => {
+        await updateChatLine(tx, a, { content: second }, 2)
+        await deleteChatLines(tx, [b])
+      })
+      const { rows: postings } = await sql<{
+        entry_id: number
+        term: string
+        other_tf: number
+        own_tf: number
+        heading_tf: number
+        doc_length: number
+      }>`SELECT entry_id, term, other_tf, own_tf, heading_tf, doc_length FROM chat_line_terms ORDER BY term`.execute(
+        database.db,
+      )
+      const expected = postingsOf(indexColumns(second))
+      expect(postings.map((p) => p.entry_id)).toEqual(expected.terms.map(() => a))
+      const byTerm = new Map(postings.map((p) => [p.term, [p.other_tf, p.own_tf, p.heading_tf, p.doc_length]]))
+      expect(byTerm).toEqual(
+        new Map(
+          expected.terms.map((t, i) => [t, [expected.other[i], expected.own[i], expected.heading[i], expected.length]]),
+        ),
+      )
+      const { rows: totals } = await sql<{ entries: string; tokens: string }>`
+        SELECT entries, tokens FROM chat_line_term_totals`.execute(database.db)
+      expect(totals.map((t) => [Number(t.entries), Number(t.tokens)])).toEqual([[1, expected.length]])
+      const { rows: docs } = await sql<{ entry_id: number }>`SELECT entry_id FROM chat_line_term_docs`.execute(
+        database.db,
+      )
+      expect(docs).toEqual([{ entry_id: a }])
+    },
+  )
+})
+
+describe('ranking', () => {
+  // Entries that share some of the keyword's words but none holds it whole:
+  // the order is bm25's, which both databases must compute alike.
+  const fixture: Spec[] = [
+    { content: [other('下班了吗'), own('刚下班，好累')] },
+    { content: [other('周末去看电影吧'), own('好呀，看什么')] },
+    { content: [heading('下班'), own('下班路上注意安全')] },
+    { content: [other('今天加班到很晚'), own('辛苦了，早点休息')] },
+    { content: [other('电影好看吗'), own('还不错')] },
+    { content: [other('下班一起看电影'), own('好啊')] },
+    { content: [own('周末加班吗')] },
+  ]
+
+  it('orders a small fixture the same on both databases', async () => {
+    const ids = await addEntries(fixture)
+    const order = (await search('下班以后去看场电影')).ids.map((id) => ids.indexOf(id))
+    expect(order).toEqual(FIXTURE_ORDER)
+  })
+
+  it.skipIf(TEST_DIALECT !== 'postgres')('(PostgreSQL only) scores bm25 as FTS5 does', async () => {
+    const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-test-sqlite-'))
+    const sqlite = openDatabase({ databaseUrl: undefined, dataDir: sqliteDir })
+    try {
+      await migrateToLatest(sqlite.db)
+      const ids = await addEntries(fixture)
+      await sqlite.db.transaction().execute(async (tx) => {
+        for (const [i, spec] of fixture.entries()) await indexStoreOf(tx).write(tx, ids[i], indexColumns(spec.content))
+      })
+      for (const terms of [['下班'], ['电影', '下班', '加班'], ['周末', '看电影', '好累']]) {
+        const lookup = { operator: 'OR' as const, terms }
+        const theirs = await indexStoreOf(sqlite.db).ranked(sqlite.db, lookup, CANDIDATE_LIMIT)
+        const ours = await indexStoreOf(database.db).ranked(database.db, lookup, CANDIDATE_LIMIT)
+        expect(ours.map((h) => h.id)).toEqual(theirs.map((h) => h.id))
+        ours.forEach((h, i) => expect(h.rank).toBeCloseTo(theirs[i].rank, 9))
+      }
+    } finally {
+      await sqlite.close()
+      fs.rmSync(sqliteDir, { recursive: true, force: true })
+    }
+  })
+})
+
+/** The order of the fixture's entries (by position) for its keyword, as FTS5's bm25 gives it. */
+const FIXTURE_ORDER = [5, 6, 3, 0, 4, 2, 1]

@@ -14,6 +14,7 @@ import {
   SCORE_BUDGET,
   singleTokenPlan,
   toCandidate,
+  type Lookup,
   type TermStat,
 } from './queryPlan.ts'
 import { analyze, type Token, type TokenKind } from './tokenizer.ts'
@@ -22,6 +23,11 @@ const COMMON = COMMON_DOCS + 1
 
 function stat(text: string, kind: TokenKind, docs: number): TermStat {
   return { text, kind, docs }
+}
+
+/** A lookup as its FTS5 match expression, which reads best in a test. */
+function shown(lookup: Lookup | null): string | null {
+  return lookup && matchExpression(lookup)
 }
 
 function texts(tokens: readonly Token[]): string[] {
@@ -108,8 +114,8 @@ describe('pickRankedTerms', () => {
 describe('planSearch', () => {
   it('ranks by the rare terms and looks for the whole keyword through its rarest pairs', () => {
     const plan = planSearch('', [stat('今天', 'word', COMMON), stat('好累', 'word', 30), stat('无语', 'pair', 4)])
-    expect(plan.ranked).toBe('"好累" OR "无语"')
-    expect(plan.exact).toBe('"无语" AND "好累"')
+    expect(shown(plan.ranked)).toBe('"好累" OR "无语"')
+    expect(shown(plan.exact)).toBe('"无语" AND "好累"')
     expect(plan.allCommon).toBeNull()
     expect(plan.anyCommon).toBeNull()
     expect(plan.terms).toEqual(['今天', '好累', '无语'])
@@ -122,9 +128,9 @@ describe('planSearch', () => {
       stat('说话', 'word', COMMON),
     ])
     expect(plan.ranked).toBeNull()
-    expect(plan.allCommon).toBe('"今天" AND "上班"')
-    expect(plan.anyCommon).toBe('"今天" OR "上班" OR "说话"')
-    expect(plan.exact).toBe('"今天" AND "上班"')
+    expect(shown(plan.allCommon)).toBe('"今天" AND "上班"')
+    expect(shown(plan.anyCommon)).toBe('"今天" OR "上班" OR "说话"')
+    expect(shown(plan.exact)).toBe('"今天" AND "上班"')
   })
 
   it.each([
@@ -134,7 +140,7 @@ describe('planSearch', () => {
     { needle: 'ok', stat: stat('ok', 'latin', 30) },
   ])('only looks for entries holding $needle when the keyword is that one token', ({ needle, stat: s }) => {
     expect(planSearch(needle, [s])).toEqual({
-      exact: `"${needle}"`,
+      exact: { operator: 'AND', terms: [needle] },
       ranked: null,
       related: null,
       allCommon: null,
@@ -145,26 +151,26 @@ describe('planSearch', () => {
 
   it('ranks a one-word keyword that a longer word stands for', () => {
     const plan = planSearch('什么样', [stat('什么样', 'word', 30)])
-    expect(plan.ranked).toBe('"什么样"')
+    expect(shown(plan.ranked)).toBe('"什么样"')
     expect(plan.exact).toBeNull()
   })
 
   it('skips the exact lookup when a pair of the keyword is in no entry', () => {
     const plan = planSearch('', [stat('好累', 'word', 30), stat('累累', 'pair', 0)])
     expect(plan.exact).toBeNull()
-    expect(plan.ranked).toBe('"好累"')
+    expect(shown(plan.ranked)).toBe('"好累"')
   })
 
   it('leaves long words out of the exact lookup, which depend on how the entry is cut', () => {
     const plan = planSearch('', [stat('什么样', 'word', 3), stat('什么', 'pair', 50)])
-    expect(plan.exact).toBe('"什么"')
+    expect(shown(plan.exact)).toBe('"什么"')
   })
 
   it('narrows the exact lookup with a rare straddling pair when the rest is common', () => {
     const ranking = [stat('今天', 'word', COMMON), stat('上班', 'word', COMMON)]
     const extra = extraExactTokens(analyze('今天上班'), ranking)
     expect(texts(extra)).toEqual(['天上'])
-    expect(planSearch('', ranking, [{ ...extra[0], docs: 12 }]).exact).toBe('"天上"')
+    expect(shown(planSearch('', ranking, [{ ...extra[0], docs: 12 }]).exact)).toBe('"天上"')
   })
 
   it('counts no straddling pair when a rare pair already narrows the exact lookup', () => {
@@ -190,7 +196,7 @@ describe('isSingleToken', () => {
 
   it('plans the exact lookup alone for a single token', () => {
     expect(singleTokenPlan('晚安')).toEqual({
-      exact: '"晚安"',
+      exact: { operator: 'AND', terms: ['晚安'] },
       ranked: null,
       related: null,
       allCommon: null,
@@ -202,8 +208,8 @@ describe('isSingleToken', () => {
 
 describe('matchExpression', () => {
   it('quotes every term and doubles quotes inside', () => {
-    expect(matchExpression(['晚安', 'a"b'], 'OR')).toBe('"晚安" OR "a""b"')
-    expect(matchExpression(['NOT', 'near'], 'AND')).toBe('"NOT" AND "near"')
+    expect(matchExpression({ terms: ['晚安', 'a"b'], operator: 'OR' })).toBe('"晚安" OR "a""b"')
+    expect(matchExpression({ terms: ['NOT', 'near'], operator: 'AND' })).toBe('"NOT" AND "near"')
   })
 })
 

@@ -187,17 +187,26 @@ export function pickRankedTerms(stats: readonly TermStat[]): string[] {
   return picked
 }
 
+/**
+ * One lookup of the index: the entries holding all (AND) or any (OR) of the
+ * terms. Each dialect's index module turns it into its own query.
+ */
+export interface Lookup {
+  operator: 'AND' | 'OR'
+  terms: string[]
+}
+
 /** The lookups of one search; each is absent when it has nothing to do. */
 export interface SearchPlan {
   /** Entries that may contain the whole keyword, newest first. */
-  exact: string | null
+  exact: Lookup | null
   /** The best entries by bm25 over the rarest terms. */
-  ranked: string | null
+  ranked: Lookup | null
   /** The best entries by bm25 over rare words related to the keyword's terms, which count for less. */
-  related: string | null
+  related: Lookup | null
   /** Without rare terms: the newest entries with all / any of the common ones. */
-  allCommon: string | null
-  anyCommon: string | null
+  allCommon: Lookup | null
+  anyCommon: Lookup | null
   /** Terms present in some entry, for ordering what bm25 did not score. */
   terms: string[]
 }
@@ -214,7 +223,7 @@ export function isSingleToken(needle: string, tokens: readonly Token[]): boolean
 /** For a single-token keyword the exact lookup is all there is to do, and no counts are needed. */
 export function singleTokenPlan(needle: string): SearchPlan {
   return {
-    exact: matchExpression([needle], 'AND'),
+    exact: lookup([needle], 'AND'),
     ranked: null,
     related: null,
     allCommon: null,
@@ -242,10 +251,10 @@ export function planSearch(
   const common = rankedTerms.length === 0 ? ranking.filter(isCommon) : []
   return {
     exact,
-    ranked: rankedTerms.length > 0 ? matchExpression(rankedTerms, 'OR') : null,
-    related: relatedTerms.length > 0 ? matchExpression(relatedTerms, 'OR') : null,
-    allCommon: common.length > 1 ? matchExpression(texts(common.slice(0, MAX_COMMON_AND_TERMS)), 'AND') : null,
-    anyCommon: common.length > 0 ? matchExpression(texts(common.slice(0, MAX_ALL_TERMS)), 'OR') : null,
+    ranked: rankedTerms.length > 0 ? lookup(rankedTerms, 'OR') : null,
+    related: relatedTerms.length > 0 ? lookup(relatedTerms, 'OR') : null,
+    allCommon: common.length > 1 ? lookup(texts(common.slice(0, MAX_COMMON_AND_TERMS)), 'AND') : null,
+    anyCommon: common.length > 0 ? lookup(texts(common.slice(0, MAX_ALL_TERMS)), 'OR') : null,
     terms,
   }
 }
@@ -258,22 +267,26 @@ export function planSearch(
  * common one when there is no rare one. Null when one of them is in no
  * entry: then no entry contains the keyword.
  */
-function exactLookup(stats: readonly TermStat[]): string | null {
+function exactLookup(stats: readonly TermStat[]): Lookup | null {
   const contextFree = stats.filter(isContextFree)
   if (contextFree.length === 0 || contextFree.some((s) => s.docs === 0)) return null
   const rare = contextFree.filter((s) => !isCommon(s)).sort((a, b) => a.docs - b.docs || (a.text < b.text ? -1 : 1))
   const terms = rare.length > 0 ? rare.slice(0, MAX_ALL_TERMS) : contextFree.slice(0, MAX_COMMON_AND_TERMS)
-  return matchExpression(
+  return lookup(
     terms.map((s) => s.text),
     'AND',
   )
+}
+
+function lookup(terms: readonly string[], operator: Lookup['operator']): Lookup {
+  return { operator, terms: [...terms] }
 }
 
 /**
  * An FTS5 match expression built only from our own tokens, each quoted, so
  * that nothing a user typed is read as query syntax.
  */
-export function matchExpression(terms: readonly string[], operator: 'OR' | 'AND'): string {
+export function matchExpression({ terms, operator }: Lookup): string {
   return terms.map((t) => `"${t.replaceAll('"', '""')}"`).join(` ${operator} `)
 }
 

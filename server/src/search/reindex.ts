@@ -38,13 +38,14 @@ export interface ReindexOptions {
 }
 
 /**
- * Runs `work` in a transaction that takes the write lock at its start, so
- * that a batch never reads a snapshot that another process's commit has made
- * too old to write on (SQLite would refuse the write at once).
+ * Runs `work` in a transaction that, on SQLite, takes the write lock at its
+ * start, so that a batch never reads a snapshot that another process's
+ * commit has made too old to write on (SQLite would refuse the write at
+ * once). PostgreSQL's row locks need nothing of the kind.
  */
 async function writeTransaction(db: Db, work: (conn: Db) => Promise<void>): Promise<void> {
   await db.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn)
+    await (isPostgres(conn) ? sql`BEGIN` : sql`BEGIN IMMEDIATE`).execute(conn)
     try {
       await work(conn)
     } catch (err) {
@@ -96,11 +97,9 @@ async function indexBatch(db: Db, after: number, limit: number): Promise<{ last:
 
 /**
  * Rebuilds the chat-line index from `chat_lines` and stamps it with the
- * current version; answers how many entries it indexed. SQLite only: on
- * PostgreSQL there is no index, and nothing is done.
+ * current version; answers how many entries it indexed.
  */
 export async function rebuildSearchIndex(db: Db, options: ReindexOptions = {}): Promise<number> {
-  if (isPostgres(db)) return 0
   const batchSize = options.batchSize ?? REINDEX_BATCH
   await writeTransaction(db, async (conn) => {
     await clearIndexStamp(conn)
@@ -109,7 +108,8 @@ export async function rebuildSearchIndex(db: Db, options: ReindexOptions = {}): 
   termCountsOf(db).clear()
   const total = await countEntries(db)
   let done = 0
-  let after = Number.MIN_SAFE_INTEGER
+  // Below every id either database hands out (PostgreSQL ids are 32-bit integers).
+  let after = -2_147_483_648
   options.onProgress?.(0, total)
   for (;;) {
     const batch = await indexBatch(db, after, batchSize)
@@ -131,7 +131,6 @@ export async function rebuildSearchIndex(db: Db, options: ReindexOptions = {}): 
  * StaleSearchIndexError, which names the command that rebuilds it.
  */
 export async function prepareSearchIndex(db: Db): Promise<void> {
-  if (isPostgres(db)) return
   const version = await readIndexVersion(db)
   if (version === SEARCH_INDEX_VERSION) return
   const entries = await countEntries(db)
