@@ -6,7 +6,12 @@
 //   reindex                rebuild the search index from the stored entries
 //                          with the current tokenizer (the server asks for it
 //                          at start when its index was built by older code)
+//   copy-to-postgres <url> copy the SQLite database of DATA_DIR into the empty
+//                          PostgreSQL database at <url> and build its search
+//                          index there (stop the server first)
 // Uses the same DATA_DIR / DATABASE_URL as the server and works while it runs.
+import fs from 'node:fs'
+import path from 'node:path'
 import { nowSeconds } from '../clock.ts'
 import { createSession } from '../auth/sessions.ts'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
@@ -17,12 +22,21 @@ import { progressReporter } from '../progress.ts'
 import { rebuildSearchIndex } from '../search/reindex.ts'
 import { SEARCH_INDEX_VERSION } from '../search/indexTable.ts'
 import { readSettings, type Settings } from '../settings.ts'
+import { copyToPostgres, TargetNotEmptyError } from './copyToPostgres.ts'
 
-const USAGE = 'usage: npm run admin -- session <phone> | setting <name> <value> | reindex'
+const USAGE =
+  'usage: npm run admin -- session <phone> | setting <name> <value> | reindex | copy-to-postgres <DATABASE_URL>'
 
 type Command = (database: OpenDatabase, settings: Settings, args: string[]) => Promise<number>
 
-const commands: Record<string, { arity: number; run: Command }> = {
+interface CommandSpec {
+  arity: number
+  /** Opens the SQLite file of DATA_DIR whatever DATABASE_URL says, and only if it exists. */
+  sqliteSource?: boolean
+  run: Command
+}
+
+const commands: Record<string, CommandSpec> = {
   session: {
     arity: 1,
     async run(database, settings, [phone]) {
@@ -60,6 +74,37 @@ const commands: Record<string, { arity: number; run: Command }> = {
       return 0
     },
   },
+  'copy-to-postgres': {
+    arity: 1,
+    sqliteSource: true,
+    async run(source, settings, [url]) {
+      if (!/^postgres(ql)?:\/\//.test(url)) {
+        console.error('目标必须是 PostgreSQL 地址，例如 postgres://用户:密码@主机:5432/库名')
+        return 2
+      }
+      const target = openDatabase({ databaseUrl: url, dataDir: settings.dataDir })
+      try {
+        const { rows, indexedEntries } = await copyToPostgres(source.db, target.db, {
+          onProgress: progressReporter(process.stderr, { label: 'copy' }),
+          onReindexProgress: progressReporter(process.stderr, { label: 'reindex' }),
+        })
+        for (const [table, count] of Object.entries(rows)) console.log(`${table}: ${count} rows`)
+        console.log(`copied into PostgreSQL; search index built for ${indexedEntries} entries`)
+        console.log('start the servers with DATABASE_URL set to that address')
+        return 0
+      } catch (err) {
+        if (!(err instanceof TargetNotEmptyError)) throw err
+        console.error(err.message)
+        return 1
+      } finally {
+        await target.close()
+      }
+    },
+  },
+}
+
+function sqliteFile(settings: Settings): string {
+  return path.join(settings.dataDir, 'app.sqlite')
 }
 
 async function main(args: string[]): Promise<number> {
@@ -70,7 +115,11 @@ async function main(args: string[]): Promise<number> {
     return 2
   }
   const settings = readSettings()
-  const database = openDatabase(settings)
+  if (command.sqliteSource && !fs.existsSync(sqliteFile(settings))) {
+    console.error(`没有找到 SQLite 数据库：${sqliteFile(settings)}（请检查 DATA_DIR）`)
+    return 2
+  }
+  const database = openDatabase(command.sqliteSource ? { dataDir: settings.dataDir, databaseUrl: undefined } : settings)
   try {
     await migrateToLatest(database.db)
     return await command.run(database, settings, rest)
