@@ -6,7 +6,8 @@ import { measureBundles, type BundleFigures } from './bundleSize.ts'
 import { bundleBudgets, throughputBudgets, type BudgetLine } from './budgets.ts'
 import { formatReport } from './report.ts'
 import { formatSearchReport, measureSearch, searchBudgets, searchSizes, type SearchFigures } from './search.ts'
-import { formatQualitySection, measureSearchQuality, type QualityFigures } from './searchQuality.ts'
+import { formatQualitySection, measureSearchQualities, qualityBudgets, type QualityFigures } from './searchQuality.ts'
+import { BENCH_DATABASE_URL } from './searchPostgres.ts'
 import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
 
 const repoRoot = path.resolve(import.meta.dirname, '..')
@@ -35,29 +36,31 @@ try {
 }
 
 // Keyword search: speed on large synthetic libraries (BENCH_QUICK=1 skips the
-// million; BENCH_SEARCH_SIZES=100000,… picks the sizes), quality on the seed.
+// million; BENCH_SEARCH_SIZES=100000,… picks the sizes), quality on the seed;
+// on PostgreSQL too when BENCH_DATABASE_URL names a database to fill.
 let search: SearchFigures | undefined
 const sizes = searchSizes(process.env, quick)
 console.error(`searching libraries of ${sizes.join(', ')} entries…`)
 try {
-  search = await measureSearch(repoRoot, sizes, (line) => console.error(line))
+  search = await measureSearch(repoRoot, sizes, (line) => console.error(line), BENCH_DATABASE_URL)
 } catch (err) {
   problems.push(`keyword search: ${reason(err)}`)
 }
-let quality: QualityFigures | undefined
+let quality: QualityFigures[] | undefined
 try {
-  quality = await measureSearchQuality(repoRoot)
+  quality = await measureSearchQualities(repoRoot, BENCH_DATABASE_URL)
 } catch (err) {
   problems.push(`search quality: ${reason(err)}`)
 }
 
 console.log(formatReport({ quick, bundles, throughput, problems }))
 if (search) console.log(`\n${formatSearchReport(search)}`)
-if (quality) console.log(`\n${formatQualitySection(quality)}`)
+if (quality) console.log(`\n${formatQualitySection(quality, BENCH_DATABASE_URL !== undefined)}`)
 const budgets: BudgetLine[] = [
   ...(bundles ? bundleBudgets(bundles) : []),
   ...(throughput ? throughputBudgets(throughput) : []),
   ...(search ? searchBudgets(search) : []),
+  ...(quality ? qualityBudgets(quality) : []),
 ]
 const missed = budgets.filter((b) => !b.pass)
 if (missed.length > 0) console.error(`${missed.length} budget(s) missed: ${missed.map((b) => b.text).join('; ')}`)

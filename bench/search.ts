@@ -1,7 +1,9 @@
 // Keyword search at library sizes of 100 000 and 1 000 000 entries: our
 // `Cloudlist/searchList` operation (through the entry route, as clients call
 // it) next to a `LIKE '%keyword%'` scan of the same data, with a fixed mix of
-// 200 queries. Also the index build rate and the database size.
+// 200 queries. Also the index build rate and the database size. On SQLite
+// always, and on PostgreSQL beside it when BENCH_DATABASE_URL names a database
+// (searchPostgres.ts), with the same entries and queries.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,7 +11,7 @@ import SQLite from 'better-sqlite3'
 import { operationAddress } from '../protocol/address.ts'
 import { OPERATIONS } from '../protocol/contract.ts'
 import type { FastifyInstance } from 'fastify'
-import { openDatabase } from '../server/src/db/database.ts'
+import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
 import { insertChatLine } from '../server/src/content/chatLineWrites.ts'
 import type { ChatItem } from '../server/src/db/tables/chatLines.ts'
 import { readSettings, type Settings } from '../server/src/settings.ts'
@@ -25,11 +27,20 @@ import {
   type Vocabulary,
 } from './searchCorpus.ts'
 import { bulkLoad } from './searchLoad.ts'
+import {
+  BENCH_DATABASE_URL,
+  bulkLoadPostgres,
+  freshBenchSchema,
+  likeScanPostgres,
+  postgresSizes,
+} from './searchPostgres.ts'
 import { benchEnv } from './servers.ts'
 import { table } from './table.ts'
 import { count, times } from './units.ts'
 
-export const SEARCH_P95_MAX_MS = 20
+export type BenchDatabase = 'SQLite' | 'PostgreSQL'
+
+export const SEARCH_P95_MAX_MS: Record<BenchDatabase, number> = { SQLite: 20, PostgreSQL: 30 }
 export const SEARCH_MIN_VS_LIKE = 10
 export const SEARCH_MAX_GROWTH = 10
 export const SEARCH_LONGEST_MAX_MS = 50
@@ -50,6 +61,7 @@ export interface Latency {
 }
 
 export interface SizeFigures {
+  database: BenchDatabase
   entries: number
   bulkPerSecond: number
   writePathPerSecond: number
@@ -71,6 +83,8 @@ export interface SearchFigures {
   vocabularyWords: number
   seedEntries: number
   sizes: SizeFigures[]
+  /** Whether PostgreSQL was measured too (BENCH_DATABASE_URL set). */
+  postgres: boolean
 }
 
 export function searchSizes(env: NodeJS.ProcessEnv, quick: boolean): number[] {
@@ -120,13 +134,19 @@ function likeScan(file: string) {
      WHERE state = 'published' AND content LIKE ? ESCAPE '\\'
      ORDER BY weigh DESC, id ASC LIMIT 10`,
   )
-  const run = (keyword: string): number => {
+  const run = (keyword: string): Promise<number> => {
     const pattern = `%${keyword.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
     const started = performance.now()
     statement.all(pattern)
-    return performance.now() - started
+    return Promise.resolve(performance.now() - started)
   }
-  return { run, close: () => db.close() }
+  return {
+    run,
+    close: () => {
+      db.close()
+      return Promise.resolve()
+    },
+  }
 }
 
 function sizes(file: string): { table: number; index: number } {
@@ -148,8 +168,8 @@ function sizes(file: string): { table: number; index: number } {
 }
 
 /** Entries through insertChatLine, the app's own write path (entry and index in one transaction). */
-async function timeWritePath(dataDir: string, vocabulary: Vocabulary, categories: number[]): Promise<number> {
-  const database = openDatabase({ databaseUrl: undefined, dataDir })
+async function timeWritePath(target: DatabaseTarget, vocabulary: Vocabulary, categories: number[]): Promise<number> {
+  const database = openDatabase(target)
   const random = randomFrom(99)
   try {
     const started = performance.now()
@@ -172,29 +192,64 @@ async function timeWritePath(dataDir: string, vocabulary: Vocabulary, categories
   }
 }
 
-async function measureSize(
-  entries: number,
-  vocabulary: Vocabulary,
-  categories: number[],
-  queries: readonly BenchQuery[],
-  log: (line: string) => void,
-): Promise<SizeFigures> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'))
+interface SizeRequest {
+  entries: number
+  vocabulary: Vocabulary
+  categories: number[]
+  queries: readonly BenchQuery[]
+  log: (line: string) => void
+}
+
+/** One database under test: where the app finds it, and the bench's own ways into it. */
+interface BenchTarget {
+  database: BenchDatabase
+  databaseUrl: string | undefined
+  bulkLoad(request: SizeRequest, count: number): Promise<number>
+  likeScan(): Promise<{ run(keyword: string): Promise<number>; close(): Promise<void> }>
+  sizes(): Promise<{ table: number; index: number }>
+}
+
+function sqliteTarget(dataDir: string): BenchTarget {
+  const file = path.join(dataDir, 'app.sqlite')
+  return {
+    database: 'SQLite',
+    databaseUrl: undefined,
+    bulkLoad: (r, n) =>
+      bulkLoad({ file, vocabulary: r.vocabulary, categories: r.categories, count: n, seed: r.entries }),
+    likeScan: () => Promise.resolve(likeScan(file)),
+    sizes: () => Promise.resolve(sizes(file)),
+  }
+}
+
+function postgresTarget(databaseUrl: string): BenchTarget {
+  return {
+    database: 'PostgreSQL',
+    databaseUrl,
+    bulkLoad: (r, n) =>
+      bulkLoadPostgres(databaseUrl, { vocabulary: r.vocabulary, categories: r.categories, count: n, seed: r.entries }),
+    likeScan: () => likeScanPostgres(databaseUrl),
+    sizes: () => postgresSizes(databaseUrl),
+  }
+}
+
+async function measureSize(target: BenchTarget, dataDir: string, request: SizeRequest): Promise<SizeFigures> {
+  const { entries, vocabulary, categories, queries, log } = request
+  const label = `  ${target.database}, ${count(entries)} entries`
   const settings: Settings = {
     ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    databaseUrl: target.databaseUrl,
     logLevel: 'silent',
   }
   let app: FastifyInstance | undefined
   try {
     app = await prepareApp(settings, false)
-    const file = path.join(dataDir, 'app.sqlite')
-    const writePathPerSecond = await timeWritePath(dataDir, vocabulary, categories)
+    const writePathPerSecond = await timeWritePath(settings, vocabulary, categories)
     const bulkCount = Math.max(0, entries - WRITE_PATH_SAMPLE)
-    log(`  ${count(entries)} entries: loading…`)
-    const seconds = await bulkLoad({ file, vocabulary, categories, count: bulkCount, seed: entries })
-    const bytes = sizes(file)
+    log(`${label}: loading…`)
+    const seconds = await target.bulkLoad(request, bulkCount)
+    const bytes = await target.sizes()
 
-    log(`  ${count(entries)} entries: searching…`)
+    log(`${label}: searching…`)
     // A few searches first, so that the first timed one does not pay for start-up.
     for (const word of vocabulary.words.slice(0, 20)) await timedSearch(app, settings, word)
     // The mix twice: the first pass meets cold caches, the second is the steady state.
@@ -210,19 +265,20 @@ async function measureSize(
     const [first, ours] = passes
 
     const every = entries > LIKE_FULL_MIX_UP_TO ? LIKE_EVERY_NTH_ABOVE : 1
-    const scan = likeScan(file)
+    const scan = await target.likeScan()
     const like: number[] = []
     const oursOnLike: number[] = []
     try {
-      queries.forEach((q, i) => {
-        if (i % every !== 0) return
-        like.push(scan.run(q.keyword))
+      for (const [i, q] of queries.entries()) {
+        if (i % every !== 0) continue
+        like.push(await scan.run(q.keyword))
         oursOnLike.push(ours[i])
-      })
+      }
     } finally {
-      scan.close()
+      await scan.close()
     }
     return {
+      database: target.database,
       entries,
       bulkPerSecond: bulkCount / seconds,
       writePathPerSecond,
@@ -236,6 +292,22 @@ async function measureSize(
     }
   } finally {
     await app?.close()
+  }
+}
+
+/** One size on a fresh SQLite data folder, or a fresh schema of the PostgreSQL bench database. */
+async function measureFresh(
+  database: BenchDatabase,
+  postgresUrl: string | undefined,
+  request: SizeRequest,
+): Promise<SizeFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'))
+  const schema = database === 'PostgreSQL' && postgresUrl ? await freshBenchSchema(postgresUrl) : undefined
+  try {
+    const target = schema ? postgresTarget(schema.databaseUrl) : sqliteTarget(dataDir)
+    return await measureSize(target, dataDir, request)
+  } finally {
+    await schema?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -244,15 +316,25 @@ export async function measureSearch(
   repoRoot: string,
   entrySizes: readonly number[],
   log: (line: string) => void,
+  postgresUrl?: string,
 ): Promise<SearchFigures> {
   const seed = readSeedEntries(path.join(repoRoot, 'server', 'seed'))
   const vocabulary = buildVocabulary(seed)
   const categories = [...new Set(seed.map((e) => e.category))].filter((c) => c > 0)
   const queries = queryMix(vocabulary)
   const figures: SizeFigures[] = []
-  for (const entries of entrySizes)
-    figures.push(await measureSize(entries, vocabulary, categories.length > 0 ? categories : [0], queries, log))
-  return { queries: queries.length, vocabularyWords: vocabulary.words.length, seedEntries: seed.length, sizes: figures }
+  const databases: BenchDatabase[] = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite']
+  for (const entries of entrySizes) {
+    const request = { entries, vocabulary, categories: categories.length > 0 ? categories : [0], queries, log }
+    for (const database of databases) figures.push(await measureFresh(database, postgresUrl, request))
+  }
+  return {
+    queries: queries.length,
+    vocabularyWords: vocabulary.words.length,
+    seedEntries: seed.length,
+    sizes: figures,
+    postgres: postgresUrl !== undefined,
+  }
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–')
@@ -260,6 +342,7 @@ const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
 
 export function formatSearchSection(f: SearchFigures): string {
   const rows = f.sizes.map((s) => [
+    s.database,
     count(s.entries),
     `${ms(s.firstPass.p50)} / ${ms(s.firstPass.p95)}`,
     ms(s.ours.p50),
@@ -270,19 +353,24 @@ export function formatSearchSection(f: SearchFigures): string {
     times(s.like.p95 / s.oursOnLikeQueries.p95),
   ])
   const build = f.sizes.map((s) => [
+    s.database,
     count(s.entries),
     `${count(s.bulkPerSecond)}/s`,
     `${count(s.writePathPerSecond)}/s`,
     MB(s.tableBytesPer100k),
     MB(s.indexBytesPer100k),
   ])
-  const longest = f.sizes.map((s) => `  ${count(s.entries)}: ${ms(s.longest.ms)} ms for "${s.longest.keyword}"`)
-  const growth = growthRatio(f)
+  const longest = f.sizes.map(
+    (s) => `  ${s.database}, ${count(s.entries)}: ${ms(s.longest.ms)} ms for "${s.longest.keyword}"`,
+  )
+  const growth = databasesOf(f).map((d) => [d, growthRatio(f, d)] as const)
   return [
     `Keyword search (Cloudlist/searchList through the entry route, page of 10; ${f.queries} queries: whole messages, words, two-character keywords; synthetic entries from ${count(f.vocabularyWords)} words of ${count(f.seedEntries)} seed entries)`,
     '  each query runs twice: the first pass meets cold caches; p50, p95 and max are of the second',
+    f.postgres ? '' : '  PostgreSQL was not measured: set BENCH_DATABASE_URL to a database the bench may fill',
     table(
       [
+        'database',
         'entries',
         'first pass p50 / p95',
         'p50 ms',
@@ -293,12 +381,15 @@ export function formatSearchSection(f: SearchFigures): string {
         'LIKE p95 / ours',
       ],
       rows,
-      ['right', 'right', 'right', 'right', 'right', 'right', 'right', 'right'],
+      ['left', 'right', 'right', 'right', 'right', 'right', 'right', 'right', 'right'],
     ),
-    growth === undefined ? '' : `  p95 grows ${times(growth)} from the smallest to the largest library`,
+    ...growth.map(([d, g]) =>
+      g === undefined ? '' : `  ${d}: p95 grows ${times(g)} from the smallest to the largest library`,
+    ),
     '',
     'Index build and size (per 100 000 entries)',
-    table(['entries', 'bulk load', 'write path (insertChatLine)', 'entries table', 'search index'], build, [
+    table(['database', 'entries', 'bulk load', 'write path (insertChatLine)', 'entries table', 'search index'], build, [
+      'left',
       'right',
       'right',
       'right',
@@ -306,47 +397,56 @@ export function formatSearchSection(f: SearchFigures): string {
       'right',
     ]),
     '',
-    'Longest single search of both passes (better-sqlite3 is synchronous: it holds the event loop this long)',
+    'Longest single search of both passes (better-sqlite3 is synchronous: on SQLite it holds the event loop this long)',
     ...longest,
   ]
-    .filter((line, i, all) => line !== '' || all[i - 1] !== '')
+    .filter((line, i, all) => line !== '' || (i > 0 && all[i - 1] !== ''))
     .join('\n')
 }
 
-function growthRatio(f: SearchFigures): number | undefined {
-  if (f.sizes.length < 2) return undefined
-  const sorted = [...f.sizes].sort((a, b) => a.entries - b.entries)
+function databasesOf(f: SearchFigures): BenchDatabase[] {
+  return [...new Set(f.sizes.map((s) => s.database))]
+}
+
+function growthRatio(f: SearchFigures, database: BenchDatabase): number | undefined {
+  const sorted = f.sizes.filter((s) => s.database === database).sort((a, b) => a.entries - b.entries)
+  if (sorted.length < 2) return undefined
   return sorted[sorted.length - 1].ours.p95 / sorted[0].ours.p95
 }
 
 export function searchBudgets(f: SearchFigures): BudgetLine[] {
   const lines: BudgetLine[] = []
-  const largest = [...f.sizes].sort((a, b) => b.entries - a.entries)[0]
-  if (!largest) return lines
-  if (largest.entries >= 1_000_000) {
+  for (const database of databasesOf(f)) {
+    const largest = f.sizes.filter((s) => s.database === database).sort((a, b) => b.entries - a.entries)[0]
+    if (!largest) continue
+    const at = `${database} search p95 at ${count(largest.entries)} entries`
+    if (largest.entries >= 1_000_000) {
+      const max = SEARCH_P95_MAX_MS[database]
+      lines.push({ pass: largest.ours.p95 <= max, text: `${at} ${ms(largest.ours.p95)} ms ≤ ${max} ms` })
+    }
+    // The scan grows with the library and the index does not: the goal is for the largest one.
+    const ratio = largest.like.p95 / largest.oursOnLikeQueries.p95
     lines.push({
-      pass: largest.ours.p95 <= SEARCH_P95_MAX_MS,
-      text: `search p95 at ${count(largest.entries)} entries ${ms(largest.ours.p95)} ms ≤ ${SEARCH_P95_MAX_MS} ms`,
+      pass: ratio >= SEARCH_MIN_VS_LIKE,
+      text: `${at} ${times(ratio)} faster than the LIKE scan ≥ ${times(SEARCH_MIN_VS_LIKE)}`,
+    })
+    const growth = growthRatio(f, database)
+    if (growth !== undefined) {
+      lines.push({
+        pass: growth <= SEARCH_MAX_GROWTH,
+        text: `${database} search p95 grows ${times(growth)} with the library ≤ ${times(SEARCH_MAX_GROWTH)}`,
+      })
+    }
+  }
+  // Only the synchronous driver holds the event loop for the length of a search.
+  const onSqlite = f.sizes.filter((s) => s.database === 'SQLite')
+  if (onSqlite.length > 0) {
+    const longest = Math.max(...onSqlite.map((s) => s.longest.ms))
+    lines.push({
+      pass: longest <= SEARCH_LONGEST_MAX_MS,
+      text: `longest single search on SQLite ${ms(longest)} ms ≤ ${SEARCH_LONGEST_MAX_MS} ms`,
     })
   }
-  // The scan grows with the library and the index does not: the goal is for the largest one.
-  const ratio = largest.like.p95 / largest.oursOnLikeQueries.p95
-  lines.push({
-    pass: ratio >= SEARCH_MIN_VS_LIKE,
-    text: `search p95 at ${count(largest.entries)} entries ${times(ratio)} faster than the LIKE scan ≥ ${times(SEARCH_MIN_VS_LIKE)}`,
-  })
-  const growth = growthRatio(f)
-  if (growth !== undefined) {
-    lines.push({
-      pass: growth <= SEARCH_MAX_GROWTH,
-      text: `search p95 grows ${times(growth)} with the library ≤ ${times(SEARCH_MAX_GROWTH)}`,
-    })
-  }
-  const longest = Math.max(...f.sizes.map((s) => s.longest.ms))
-  lines.push({
-    pass: longest <= SEARCH_LONGEST_MAX_MS,
-    text: `longest single search ${ms(longest)} ms ≤ ${SEARCH_LONGEST_MAX_MS} ms`,
-  })
   return lines
 }
 
@@ -365,8 +465,11 @@ export function formatSearchReport(f: SearchFigures): string {
 // `npx tsx bench/search.ts`: this part of the benchmark alone.
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const repoRoot = path.resolve(import.meta.dirname, '..')
-  const figures = await measureSearch(repoRoot, searchSizes(process.env, process.env.BENCH_QUICK === '1'), (line) =>
-    console.error(line),
+  const figures = await measureSearch(
+    repoRoot,
+    searchSizes(process.env, process.env.BENCH_QUICK === '1'),
+    (line) => console.error(line),
+    BENCH_DATABASE_URL,
   )
   console.log(formatSearchReport(figures))
 }

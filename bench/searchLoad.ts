@@ -1,7 +1,8 @@
 // Fills a benchmark database with synthetic chat-line entries and their index
 // rows. Worker threads make and tokenize the entries; this thread writes them
-// in order, one transaction per chunk, with the same statement that
-// indexChatLine runs, through a connection of its own.
+// in order, one transaction per chunk, through a connection of its own: on
+// SQLite with the same statement that indexChatLine runs, on PostgreSQL
+// (searchPostgres.ts) with large multi-row inserts.
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
@@ -50,8 +51,21 @@ function writer(file: string) {
   return { writeChunk, close: () => db.close() }
 }
 
-/** Writes `count` entries; answers the seconds it took. */
+/** Writes `count` entries into the SQLite file; answers the seconds it took. */
 export async function bulkLoad(request: LoadRequest): Promise<number> {
+  const out = writer(request.file)
+  try {
+    return await loadChunks(request, out.writeChunk)
+  } finally {
+    out.close()
+  }
+}
+
+/** Makes `count` entries in worker threads and hands them to `write` chunk by chunk, in order; answers the seconds. */
+export async function loadChunks(
+  request: Omit<LoadRequest, 'file'>,
+  write: (rows: ChunkRows) => void | Promise<void>,
+): Promise<number> {
   const started = performance.now()
   const input: WorkerInput = { vocabulary: request.vocabulary, categories: request.categories }
   const chunks: ChunkRequest[] = []
@@ -61,40 +75,45 @@ export async function bulkLoad(request: LoadRequest): Promise<number> {
   if (chunks.length === 0) return 0
   const workerCount = Math.max(1, Math.min(8, os.availableParallelism() - 1, chunks.length))
   const workers = Array.from({ length: workerCount }, () => startWorker(input))
-  const out = writer(request.file)
   try {
     const ready = new Map<number, ChunkRows>()
     let nextToWrite = 0
     let nextToAsk = 0
+    let writing = false
     await new Promise<void>((resolve, reject) => {
       const ask = (worker: Worker) => {
         if (nextToAsk < chunks.length) worker.postMessage(chunks[nextToAsk++])
+      }
+      // One writer at a time, in chunk order, whether a write is synchronous or not.
+      const drain = async () => {
+        if (writing) return
+        writing = true
+        try {
+          while (ready.has(nextToWrite)) {
+            const rows = ready.get(nextToWrite)!
+            ready.delete(nextToWrite)
+            await write(rows)
+            nextToWrite++
+          }
+        } finally {
+          writing = false
+        }
+        if (nextToWrite === chunks.length) resolve()
       }
       for (const worker of workers) {
         worker.on('error', reject)
         worker.on('message', (rows: ChunkRows) => {
           ready.set(rows.chunk, rows)
-          try {
-            while (ready.has(nextToWrite)) {
-              out.writeChunk(ready.get(nextToWrite)!)
-              ready.delete(nextToWrite)
-              nextToWrite++
-            }
-          } catch (err) {
-            reject(err instanceof Error ? err : new Error(String(err)))
-            return
-          }
-          if (nextToWrite === chunks.length) resolve()
+          drain().catch((err: unknown) => reject(err instanceof Error ? err : new Error(String(err))))
           // Keep a bounded number of chunks waiting for the writer.
-          else if (ready.size < workerCount * 2) ask(worker)
-          else setTimeout(() => ask(worker), 50)
+          const next = () => (ready.size < workerCount * 2 ? ask(worker) : setTimeout(next, 50))
+          next()
         })
         ask(worker)
         ask(worker)
       }
     })
   } finally {
-    out.close()
     await Promise.all(workers.map((w) => w.terminate()))
   }
   return (performance.now() - started) / 1000

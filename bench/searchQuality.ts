@@ -2,7 +2,9 @@
 // labelled set of queries (bench/search-queries.json), recall@10, MRR@10 and
 // nDCG@10 (binary relevance), for our search next to a `LIKE '%keyword%'` scan.
 // A query with more relevant entries than the ten a screen shows counts as
-// fully recalled when all ten are relevant.
+// fully recalled when all ten are relevant. On SQLite, and on PostgreSQL
+// beside it when BENCH_DATABASE_URL names a database (a fresh schema of it):
+// both must answer alike, within QUALITY_PARITY on every figure.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -13,10 +15,14 @@ import { searchChatLines } from '../server/src/search/index.ts'
 import { normalizeText } from '../server/src/search/tokenizer.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { prepareApp } from '../server/src/start.ts'
+import type { BudgetLine } from './budgets.ts'
+import { BENCH_DATABASE_URL, freshBenchSchema } from './searchPostgres.ts'
 import { benchEnv } from './servers.ts'
 import { table } from './table.ts'
 
 const TOP = 10
+/** How far PostgreSQL's figures may lie from SQLite's. */
+export const QUALITY_PARITY = 0.02
 
 export interface LabelledQuery {
   kind: string
@@ -32,6 +38,7 @@ export interface Scores {
 }
 
 export interface QualityFigures {
+  database: 'SQLite' | 'PostgreSQL'
   entries: number
   /** Queries with at least one relevant entry, the ones scored. */
   scored: number
@@ -89,16 +96,21 @@ async function likeScan(database: OpenDatabase, keyword: string): Promise<number
   return rows.map((r) => r.id)
 }
 
-export async function measureSearchQuality(repoRoot: string): Promise<QualityFigures> {
+/** The figures on a fresh seeded SQLite library, or on a fresh schema of the PostgreSQL database `postgresUrl`. */
+export async function measureSearchQuality(repoRoot: string, postgresUrl?: string): Promise<QualityFigures> {
   const queries = readLabelledQueries(path.join(repoRoot, 'bench', 'search-queries.json'))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-quality-'))
+  const schema = postgresUrl ? await freshBenchSchema(postgresUrl) : undefined
   const settings = {
     ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    databaseUrl: schema?.databaseUrl,
     logLevel: 'silent',
   }
-  const app = await prepareApp(settings, false)
-  const database = openDatabase(settings)
+  let app: Awaited<ReturnType<typeof prepareApp>> | undefined
+  let database: OpenDatabase | undefined
   try {
+    app = await prepareApp(settings, false)
+    database = openDatabase(settings)
     const { rows } = await sql<{ id: number; category: number; content: string }>`
       SELECT id, category, content FROM chat_lines WHERE state = 'published'`.execute(database.db)
     const entries: Entry[] = rows.map((r) => ({ id: r.id, category: r.category, content: parseChatContent(r.content) }))
@@ -116,6 +128,7 @@ export async function measureSearchQuality(repoRoot: string): Promise<QualityFig
     }
     const kinds = [...new Set(scored.map((s) => s.kind))]
     return {
+      database: schema ? 'PostgreSQL' : 'SQLite',
       entries: entries.length,
       scored: scored.length,
       unanswerable,
@@ -126,35 +139,76 @@ export async function measureSearchQuality(repoRoot: string): Promise<QualityFig
       }),
     }
   } finally {
-    await database.close()
-    await app.close()
+    await database?.close()
+    await app?.close()
+    await schema?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
 const fixed = (n: number) => n.toFixed(2)
 
-export function formatQualitySection(f: QualityFigures): string {
-  const row = (label: string, queries: number, s: { ours: Scores; like: Scores }) => [
+export function formatQualitySection(figures: readonly QualityFigures[], postgres: boolean): string {
+  const row = (database: string, label: string, queries: number, s: { ours: Scores; like: Scores }) => [
+    database,
     label,
     String(queries),
     `${fixed(s.ours.recallAt10)} / ${fixed(s.like.recallAt10)}`,
     `${fixed(s.ours.mrrAt10)} / ${fixed(s.like.mrrAt10)}`,
     `${fixed(s.ours.ndcgAt10)} / ${fixed(s.like.ndcgAt10)}`,
   ]
+  const rows = figures.flatMap((f) => [
+    row(f.database, 'all', f.scored, f.overall),
+    ...f.byKind.map((k) => row(f.database, k.kind, k.queries, k)),
+  ])
+  const first = figures[0]
   const lines = [
-    `Search quality on the seed library (${f.entries} published entries; labelled queries in bench/search-queries.json; ours / LIKE '%kw%')`,
-    table(
-      ['queries', 'n', 'recall@10', 'MRR@10', 'nDCG@10'],
-      [row('all', f.scored, f.overall), ...f.byKind.map((k) => row(k.kind, k.queries, k))],
-      ['left', 'right', 'right', 'right', 'right'],
-    ),
+    `Search quality on the seed library (${first?.entries ?? 0} published entries; labelled queries in bench/search-queries.json; ours / LIKE '%kw%')`,
+    table(['database', 'queries', 'n', 'recall@10', 'MRR@10', 'nDCG@10'], rows, [
+      'left',
+      'left',
+      'right',
+      'right',
+      'right',
+      'right',
+    ]),
   ]
-  if (f.unanswerable.length > 0) lines.push(`  left out, no seed entry answers them: ${f.unanswerable.join('、')}`)
+  if (!postgres) lines.push('  PostgreSQL was not measured: set BENCH_DATABASE_URL to a database the bench may fill')
+  for (const b of qualityBudgets(figures)) lines.push(`  ${b.pass ? 'PASS' : 'FAIL'}  ${b.text}`)
+  const unanswerable = first?.unanswerable ?? []
+  if (unanswerable.length > 0) lines.push(`  left out, no seed entry answers them: ${unanswerable.join('、')}`)
   return lines.join('\n')
+}
+
+/** PostgreSQL's overall figures within QUALITY_PARITY of SQLite's, each. */
+export function qualityBudgets(figures: readonly QualityFigures[]): BudgetLine[] {
+  const sqlite = figures.find((f) => f.database === 'SQLite')
+  const postgres = figures.find((f) => f.database === 'PostgreSQL')
+  if (!sqlite || !postgres) return []
+  const names: [keyof Scores, string][] = [
+    ['recallAt10', 'recall@10'],
+    ['mrrAt10', 'MRR@10'],
+    ['ndcgAt10', 'nDCG@10'],
+  ]
+  return names.map(([key, name]) => {
+    const a = sqlite.overall.ours[key]
+    const b = postgres.overall.ours[key]
+    return {
+      pass: Math.abs(a - b) <= QUALITY_PARITY,
+      text: `search ${name} on PostgreSQL ${b.toFixed(3)} within ${QUALITY_PARITY} of SQLite's ${a.toFixed(3)}`,
+    }
+  })
+}
+
+/** Quality on SQLite, and on PostgreSQL too when `postgresUrl` is given. */
+export async function measureSearchQualities(repoRoot: string, postgresUrl?: string): Promise<QualityFigures[]> {
+  const figures = [await measureSearchQuality(repoRoot)]
+  if (postgresUrl) figures.push(await measureSearchQuality(repoRoot, postgresUrl))
+  return figures
 }
 
 // `npx tsx bench/searchQuality.ts`: this part of the benchmark alone.
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
-  console.log(formatQualitySection(await measureSearchQuality(path.resolve(import.meta.dirname, '..'))))
+  const figures = await measureSearchQualities(path.resolve(import.meta.dirname, '..'), BENCH_DATABASE_URL)
+  console.log(formatQualitySection(figures, BENCH_DATABASE_URL !== undefined))
 }
