@@ -296,6 +296,23 @@ describe('login/h5login with an SMS code', () => {
     expect(await works(again.body.data as string)).toBe(true)
   })
 
+  it('gives a login value that stays valid past 2038 when SESSION_TTL_DAYS asks for a century', async () => {
+    const phone = freshPhone()
+    await t.login(phone)
+    await askCode(phone)
+    const days = t.settings.sessionTtlDays
+    t.settings.sessionTtlDays = 36500
+    try {
+      const res = await login({ account: phone, code: t.sms.lastCode(phone), type_yzm: '2' })
+      expect(res.body.msg).toBe('登录成功')
+      const token = res.body.data as string
+      expect(await works(token)).toBe(true)
+      expect((await findSession(t.database.db, hashToken(token)))?.expiresAt).toBeGreaterThan(2 ** 31)
+    } finally {
+      t.settings.sessionTtlDays = days
+    }
+  })
+
   it('logs in a known number without asking for a password', async () => {
     const phone = freshPhone()
     await t.login(phone)

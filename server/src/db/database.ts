@@ -46,6 +46,16 @@ export interface DatabaseTarget {
  */
 export const OTHER_WRITES_SEEN_WITHIN_MS: Record<DialectName, number> = { sqlite: 0, postgres: 1000 }
 
+/**
+ * 64-bit integers (times, counts) read as numbers, as SQLite answers them;
+ * pg's default reads them as text. Ours stay far below 2^53.
+ */
+function postgresTypes(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides()
+  types.setTypeParser(pg.types.builtins.INT8, (text: string) => Number(text))
+  return types
+}
+
 const STATEMENT_CACHE_SIZE = 500
 
 /**
@@ -78,7 +88,7 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
   }
 
   if (target.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 })
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10, types: postgresTypes() })
     const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) })
     // Other servers share the database: what is kept in memory lives one period.
     let period = 0

@@ -8,6 +8,7 @@ import * as chatLines from './migrations/2026-12-23-004-chat-lines.ts'
 import * as searchIndex from './migrations/2026-12-23-005-search-index.ts'
 import * as searchIndexStamp from './migrations/2026-12-24-006-search-index-stamp.ts'
 import * as searchPostings from './migrations/2026-12-24-007-search-postings.ts'
+import * as wideTimes from './migrations/2026-12-24-008-wide-times.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-005-search-index': searchIndex,
   '2026-12-24-006-search-index-stamp': searchIndexStamp,
   '2026-12-24-007-search-postings': searchPostings,
+  '2026-12-24-008-wide-times': wideTimes,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
