@@ -4,7 +4,7 @@ import type { BundleFigures } from './bundleSize.ts'
 import { totals, type SizedFile } from './pageAssets.ts'
 import { MAIN_SCREEN, isLazy } from './screens.ts'
 import { table } from './table.ts'
-import type { ThroughputFigures } from './throughput.ts'
+import { scaleOutSection, type ThroughputFigures } from './throughput.ts'
 import { count, kB, percent, times } from './units.ts'
 
 export interface RunResults {
@@ -107,7 +107,7 @@ export function formatReport(results: RunResults): string {
     budgets.push(...bundleBudgets(results.bundles))
   }
   if (results.throughput) {
-    sections.push(throughputSection(results.throughput))
+    sections.push(throughputSection(results.throughput), scaleOutSection(results.throughput))
     budgets.push(...throughputBudgets(results.throughput))
   }
   if (budgets.length > 0) sections.push(budgetSection(budgets))

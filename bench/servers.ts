@@ -1,10 +1,12 @@
-// The servers under load: our real app on a fresh SQLite data directory, and a
-// bare Fastify route as the yardstick. Both listen on 127.0.0.1 only.
+// The servers under load: our real app on a fresh SQLite data directory, a
+// bare Fastify route as the yardstick, and several real server processes on
+// one PostgreSQL database. All listen on 127.0.0.1 only.
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readSettings } from '../server/src/settings.ts'
 import { prepareApp } from '../server/src/start.ts'
+import { startServerProcess, type ServerProcess } from '../server/test/serverProcess.ts'
 import { runCommand, tail } from './command.ts'
 
 const HOST = '127.0.0.1'
@@ -50,12 +52,50 @@ export async function startBareApp(): Promise<Running> {
   }
 }
 
-/** A fresh login value for the bench user, made by the operator command against `dataDir`. */
-export async function loginValue(repoRoot: string, dataDir: string): Promise<string> {
+/** The environment of server processes on the PostgreSQL database `databaseUrl`. */
+export function postgresEnv(dataDir: string, databaseUrl: string): NodeJS.ProcessEnv {
+  return { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' }
+}
+
+/**
+ * `count` server processes on one database: the first migrates and seeds it,
+ * the others then start together. Each has a data folder of its own, as on
+ * machines of their own.
+ */
+export async function startServerProcesses(
+  count: number,
+  envFor: (index: number) => NodeJS.ProcessEnv,
+): Promise<ServerProcess[]> {
+  const started: ServerProcess[] = []
+  try {
+    started.push(await startServerProcess(envFor(0)))
+    const rest = await Promise.allSettled(
+      Array.from({ length: count - 1 }, (_, i) => startServerProcess(envFor(i + 1))),
+    )
+    for (const r of rest) if (r.status === 'fulfilled') started.push(r.value)
+    const failed = rest.find((r) => r.status === 'rejected')
+    if (failed) throw failed.reason
+    return started
+  } catch (err) {
+    await stopServerProcesses(started)
+    throw err
+  }
+}
+
+export async function stopServerProcesses(servers: ServerProcess[]): Promise<void> {
+  await Promise.allSettled(servers.map((s) => s.stop()))
+}
+
+/** A fresh login value for the bench user, made by the operator command against `dataDir` (or `env`). */
+export async function loginValue(
+  repoRoot: string,
+  dataDir: string,
+  env: NodeJS.ProcessEnv = benchEnv(dataDir),
+): Promise<string> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
   const result = await runCommand(tsx, ['server/src/cli/admin.ts', 'session', BENCH_PHONE], {
     cwd: repoRoot,
-    env: benchEnv(dataDir),
+    env,
     timeoutMs: 60_000,
   })
   const last = result.stdout.trimEnd().split('\n').at(-1)?.trim() ?? ''
