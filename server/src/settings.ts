@@ -37,6 +37,11 @@ export interface Settings {
   smsLogFile: string | undefined
   /** The S3-compatible store of uploaded pictures; absent means the folder `DATA_DIR/uploads`. */
   s3: S3Settings | undefined
+  /**
+   * Which proxies' X-Forwarded-For/-Proto/-Host headers to believe (Fastify's
+   * `trustProxy`): false, true for any, or their addresses and ranges.
+   */
+  trustProxy: boolean | string
 }
 
 export interface S3Settings {
@@ -80,6 +85,18 @@ function flagSetting(value: string | undefined, fallback: boolean, name: string)
   if (value === '1' || value === 'true') return true
   if (value === '0' || value === 'false') return false
   throw new Error(`${name} must be 1 or 0, got "${value}"`)
+}
+
+const PROXY_PART = /^(?:loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(?:\/\d{1,3})?)$/
+
+/** TRUST_PROXY: 1 or true for any proxy, else the load balancers' addresses or ranges, comma-separated. */
+export function trustProxySetting(value: string | undefined): boolean | string {
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false
+  if (value === '1' || value === 'true') return true
+  const parts = value.split(',').map((p) => p.trim())
+  if (!parts.every((p) => PROXY_PART.test(p)))
+    throw new Error(`TRUST_PROXY must be 1, or addresses or ranges such as 10.0.0.0/8, got "${value}"`)
+  return parts.join(',')
 }
 
 const S3_NAMES = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PATH_STYLE'] as const
@@ -133,5 +150,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     smsLogFile: env.SMS_LOG_FILE ? path.resolve(root, env.SMS_LOG_FILE) : undefined,
     s3: readS3Settings(env),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
 }

@@ -33,6 +33,9 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
   const app = Fastify({
     logger: logger ?? { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    // Behind a load balancer: the client's address (for the per-address SMS
+    // limit) and the public protocol and host come from the forwarded headers.
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: false },
   })
 
