@@ -4,14 +4,22 @@
 //
 // Why postings and not a tsvector with a GIN index: PostgreSQL's ts_rank has
 // no document frequency, so bm25 would need each entry's per-column term
-// counts unpacked from its tsvector for every scored entry, and a GIN index
-// answers neither "how many entries hold this term, up to N" nor "the newest
-// entries holding it" without reading every match. A B-tree over
-// (term, entry_id) that carries the counts answers all three from the index
-// alone: a count stops after N keys, the newest matches are a backward range
-// scan that stops after the limit, and bm25 reads at most SCORE_BUDGET rows.
-// Measured on the benchmark library (bench/search.ts), see the commit that
-// brought this file.
+// counts unpacked from its tsvector for every scored entry (and a tsvector
+// keeps weights only on positions), and a GIN index answers neither "how
+// many entries hold this term, up to N" nor "the newest entries holding it"
+// without collecting every match first. A B-tree over (term, entry_id) that
+// carries the counts answers all three from the index alone: a count stops
+// after N keys, the newest matches are a backward range scan that stops at
+// the limit, and bm25 reads at most about SCORE_BUDGET postings. Measured on
+// the benchmark's library of 100 000 entries (p50 / p95 ms; second run of
+// each statement):
+//                                        tsvector + GIN   postings B-tree
+//   count a term up to 1 501               1.41 / 3.77      0.25 / 0.46
+//   newest 200 with two common terms       1.12 / 1.55      0.48 / 0.98
+//   newest 200 with any of three common    0.31 / 0.55      0.30 / 0.96
+//   bm25's inputs for three rare terms     7.78 / 9.97      0.84 / 1.41
+// The price is room: about 780 MB per 100 000 entries against 105 MB for the
+// tsvectors (each posting is a heap row and a key with its counts).
 import { sql } from 'kysely'
 import type { IndexColumns } from './entryText.ts'
 import type { Db, IndexStore, PublishedRow } from './indexStore.ts'
@@ -128,7 +136,9 @@ export const postgresIndex: IndexStore = {
    * least 1e-6), f = the column-weighted count of the term in the entry, and
    * the entry scores idf · f · (k1 + 1) / (f + k1 · (1 - b + b · |D| / avgdl)),
    * |D| its tokens in all columns; the rank is minus the sum, lower is better.
-   * n is counted exactly: ranked terms are rare, so that costs little.
+   * n is counted exactly: ranked terms are rare, so that costs little. The
+   * terms' figures are MATERIALIZED: inlined, they would be counted again for
+   * every posting.
    */
   async ranked(db, lookup, limit) {
     const [wOther, wOwn, wHeading] = COLUMN_WEIGHTS
@@ -137,7 +147,7 @@ export const postgresIndex: IndexStore = {
       WITH totals AS (
         SELECT entries::float8 AS n, tokens::float8 / greatest(entries, 1) AS avgdl FROM chat_line_term_totals WHERE id = 1
       ),
-      q AS (
+      q AS MATERIALIZED (
         SELECT t.term, greatest(ln((totals.n - t.df + 0.5) / (t.df + 0.5)), 1e-6) AS idf
         FROM (
           SELECT term, (SELECT count(*) FROM chat_line_terms c WHERE c.term = u.term)::float8 AS df
