@@ -11,15 +11,19 @@ import { SEARCH_INDEX_VERSION } from '../src/search/indexTable.ts'
 import { rebuildSearchIndex, StaleSearchIndexError } from '../src/search/reindex.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { prepareApp } from '../src/start.ts'
+import { freshTestDatabase, TEST_DIALECT, type TestDatabase } from './testDatabase.ts'
 
 let dataDir = ''
 let settings: Settings
 let database: OpenDatabase
+let testDatabase: TestDatabase
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'index-stamp-test-'))
+  testDatabase = await freshTestDatabase()
   settings = {
     ...readSettings({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    databaseUrl: testDatabase.databaseUrl,
     logLevel: 'silent',
   }
   // A first start: the library is seeded and its index stamped.
@@ -29,6 +33,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await database?.close()
+  await testDatabase?.drop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -47,22 +52,34 @@ async function someEntry(db: Kysely<Database>): Promise<{ id: number; text: stri
   return { id: row.id, text: parseChatContent(row.content)[0].value }
 }
 
-/** How the index table was created. */
+/** How the index table was created (SQLite's FTS5 table; '' on PostgreSQL). */
 async function indexDefinition(db: Kysely<Database>): Promise<string> {
+  if (TEST_DIALECT === 'postgres') return ''
   const { rows } = await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE name = 'chat_lines_fts'`.execute(db)
   return rows[0]?.sql ?? ''
 }
 
+type MakeOld = (db: Kysely<Database>) => Promise<void>
+
 describe('the search index version', () => {
-  it.each([
+  const olderShape: [string, MakeOld][] = [
     [
-      'an empty index of an older shape without a stamp',
+      '(SQLite only) an empty index of an older shape without a stamp',
       async (db: Kysely<Database>) => {
         await sql`DROP TABLE chat_lines_fts_vocab`.execute(db)
         await sql`DROP TABLE chat_lines_fts`.execute(db)
         await sql`CREATE VIRTUAL TABLE chat_lines_fts USING fts5(other, own, heading, content = '', contentless_delete = 1, detail = column, tokenize = 'ascii')`.execute(
           db,
         )
+        await db.deleteFrom('search_index_stamps').execute()
+      },
+    ],
+  ]
+  it.each<[string, MakeOld]>([
+    ...(TEST_DIALECT === 'sqlite' ? olderShape : []),
+    [
+      'an index without a stamp',
+      async (db: Kysely<Database>) => {
         await db.deleteFrom('search_index_stamps').execute()
       },
     ],
