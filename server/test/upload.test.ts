@@ -115,14 +115,19 @@ describe('Upload/upload stores a re-encoded picture', () => {
     expect(res.rawPayload.equals(fs.readFileSync(storedFile(String(body.path))))).toBe(true)
   })
 
+  const BESIDE = 'a file beside the uploads folder'
   it.each([
     ['the folder itself', '/media/uploads/'],
     ['a name that was never issued', `/media/uploads/${'0'.repeat(32)}.png`],
-    ['the database beside the folder', '/media/uploads/..%2Fapp.sqlite'],
+    // The file below lies there on both databases.
+    ['the database beside the folder (there on SQLite only)', '/media/uploads/..%2Fapp.sqlite'],
+    ['a file beside the folder', '/media/uploads/..%2Fbeside.txt'],
   ])('refuses %s', async (_, url) => {
+    fs.writeFileSync(path.join(t.settings.dataDir, 'beside.txt'), BESIDE)
     const res = await t.app.inject({ method: 'GET', url })
     expect([403, 404]).toContain(res.statusCode)
     expect(res.body).not.toContain('SQLite format')
+    expect(res.body).not.toContain(BESIDE)
   })
 })
 
