@@ -96,7 +96,10 @@ describe('the S3 store', () => {
     })
   })
 
-  it('fails loudly with wrong credentials or when the store is down', async () => {
+  it('fails loudly with wrong credentials, a missing bucket, or when the store is down', async () => {
+    await expect(s3FileStore({ ...fake.settings, bucket: 'no-such-bucket' }).get(name(1))).rejects.toThrow(
+      /bucket does not exist/,
+    )
     const wrongKey = s3FileStore({
       ...fake.settings,
       credentials: { accessKeyId: 'OTHER', secretAccessKey: 'x' },

@@ -16,9 +16,9 @@ import { checkStoredName, contentTypeOf, type FileStore } from './fileStore.ts'
 
 export const S3_KEY_PREFIX = 'uploads/'
 
+/** No object of that key (GET says NoSuchKey, HEAD only 404); a missing bucket is an error. */
 function isNotFound(err: unknown): boolean {
-  if (!(err instanceof S3ServiceException)) return false
-  return err.name === 'NoSuchKey' || err.name === 'NotFound' || err.$metadata.httpStatusCode === 404
+  return err instanceof S3ServiceException && (err.name === 'NoSuchKey' || err.name === 'NotFound')
 }
 
 export function s3Client(settings: S3Settings): S3Client {
