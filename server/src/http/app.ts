@@ -70,6 +70,7 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
 
   // Uploaded pictures: random names that never change, re-encoded pictures only.
   registerUploadRoute(app, settings, uploads)
+  app.log.info(`uploaded pictures are kept in ${uploads.where}`)
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {
