@@ -468,6 +468,20 @@ describe('Cloudlist/getHotSearch', () => {
     const second = dataOf(await get('getHotSearch', { page: 2, limit: 10 }))
     expect(second.data.map((w) => w.keyword)).not.toContain('晚安')
   })
+
+  it('lists words of equal weight in code point order, whatever the database collation', async () => {
+    const words = ['爱你呀', '晚安呀', 'ab', 'Ab', 'éa', 'aa']
+    await t.database.db
+      .insertInto('hot_searches')
+      .values(words.map((keyword) => ({ keyword, weigh: 1_000_000 })))
+      .execute()
+    try {
+      const first = dataOf(await get('getHotSearch', { page: 1, limit: words.length }))
+      expect(first.data.map((w) => w.keyword)).toEqual(['Ab', 'aa', 'ab', 'éa', '晚安呀', '爱你呀'])
+    } finally {
+      await t.database.db.deleteFrom('hot_searches').where('keyword', 'in', words).execute()
+    }
+  })
 })
 
 describe('Cloudlist/getLotInfo', () => {

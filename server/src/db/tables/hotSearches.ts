@@ -1,5 +1,6 @@
 // The hot search words, heaviest first.
 import type { Kysely } from 'kysely'
+import { codePointOrder } from '../dialect.ts'
 import type { Database } from '../schema.ts'
 import type { Paged, PageWindow } from './chatLines.ts'
 
@@ -10,7 +11,7 @@ export async function listHotSearches(db: Db, page: PageWindow): Promise<Paged<s
     .selectFrom('hot_searches')
     .select('keyword')
     .orderBy('weigh', 'desc')
-    .orderBy('keyword')
+    .orderBy(codePointOrder(db, 'keyword'))
     .limit(page.limit)
     .offset(page.offset)
     .execute()

@@ -1,5 +1,6 @@
 // Each user's own search keywords, one row per keyword, newest first.
 import type { Kysely } from 'kysely'
+import { codePointOrder } from '../dialect.ts'
 import type { Database } from '../schema.ts'
 
 type Db = Kysely<Database>
@@ -30,7 +31,7 @@ export async function recentSearches(db: Db, userId: number, limit: number): Pro
     .select('keyword')
     .where('user_id', '=', userId)
     .orderBy('searched_at', 'desc')
-    .orderBy('keyword')
+    .orderBy(codePointOrder(db, 'keyword'))
     .limit(limit)
     .execute()
   return rows.map((r) => r.keyword)
