@@ -3,7 +3,8 @@
 // setting) is seen by the other within the one second that a process may keep
 // things in memory. On PostgreSQL (TEST_DATABASE_URL) they share a fresh
 // schema, as servers behind a load balancer would; on SQLite they share one
-// data folder.
+// data folder. Uploads go to one S3-compatible bucket (a fake one here), as
+// they must when the processes run on machines of their own.
 import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -13,7 +14,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Answer } from '../../protocol/envelope.ts'
 import { CONTENT_KIND, LOVE_LINE_CATEGORY, PRAISE_ACTION } from '../../protocol/vocabulary.ts'
 import type { OperationName } from '../../protocol/contract.ts'
+import sharp from 'sharp'
+import { startFakeS3, type FakeS3 } from './fakeS3.ts'
 import { operationRequest, type LooseParams } from './helper.ts'
+import { multipartBody, UPLOAD_URL } from './multipart.ts'
 import { REPO_ROOT, startServerProcess, type ServerProcess } from './serverProcess.ts'
 import { freshTestDatabase, TEST_DIALECT, type TestDatabase } from './testDatabase.ts'
 
@@ -27,9 +31,11 @@ let testDatabase: TestDatabase
 let dataDir = ''
 let smsLog = ''
 let env: NodeJS.ProcessEnv = {}
+let bucket: FakeS3
 const servers: ServerProcess[] = []
 
 beforeAll(async () => {
+  bucket = await startFakeS3()
   testDatabase = await freshTestDatabase()
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-servers-'))
   smsLog = path.join(dataDir, 'sms.log')
@@ -40,6 +46,11 @@ beforeAll(async () => {
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     SMS_LOG_FILE: smsLog,
     LOG_LEVEL: 'warn',
+    S3_BUCKET: bucket.settings.bucket,
+    S3_ENDPOINT: bucket.settings.endpoint,
+    S3_ACCESS_KEY_ID: bucket.settings.credentials?.accessKeyId,
+    S3_SECRET_ACCESS_KEY: bucket.settings.credentials?.secretAccessKey,
+    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
   }
   // The first one migrates and seeds; the second starts on what it finds.
   servers.push(await startServerProcess(env))
@@ -49,6 +60,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.allSettled(servers.map((s) => s.stop()))
   await testDatabase?.drop()
+  await bucket?.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -128,6 +140,26 @@ describe(`two server processes on one ${TEST_DIALECT === 'postgres' ? 'PostgreSQ
         (answer) => (answer.data as { web_title?: string }).web_title === title,
       )
     }
+  })
+
+  it('a picture uploaded through one is served by the other', async () => {
+    const [a, b] = servers
+    const png = await sharp({ create: { width: 12, height: 12, channels: 3, background: '#c05070' } })
+      .png()
+      .toBuffer()
+    const form = multipartBody([{ name: 'file', data: png, filename: 'a.png', contentType: 'image/png' }])
+    const res = await fetch(`${a.origin}${UPLOAD_URL}`, {
+      method: 'POST',
+      headers: { ...form.headers, 'x-cookie': token },
+      body: form.payload,
+    })
+    const answer = (await res.json()) as { code: number; path: string }
+    expect(answer.code).toBe(0)
+    const served = await fetch(`${b.origin}${new URL(answer.path).pathname}`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    const name = path.basename(new URL(answer.path).pathname)
+    expect(Buffer.from(await served.arrayBuffer()).equals(bucket.objects.get(`uploads/${name}`)!.body)).toBe(true)
   })
 
   it('a logout through one ends the login on the other', async () => {
