@@ -151,7 +151,7 @@ describe(`two server processes on one ${TEST_DIALECT === 'postgres' ? 'PostgreSQ
     const res = await fetch(`${a.origin}${UPLOAD_URL}`, {
       method: 'POST',
       headers: { ...form.headers, 'x-cookie': token },
-      body: form.payload,
+      body: new Uint8Array(form.payload),
     })
     const answer = (await res.json()) as { code: number; path: string }
     expect(answer.code).toBe(0)
