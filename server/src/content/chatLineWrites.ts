@@ -1,13 +1,15 @@
 // Every write of the chat-line library's entries: each takes a transaction
 // and changes the entry and its search index entry together, so the index
-// always describes the entries as they are.
+// always describes the entries as they are. Each first waits for the index's
+// write lock (lockSearchIndex), so that writers queue in one order.
 import type { Transaction } from 'kysely'
 import { parseChatContent } from '../db/chatContent.ts'
 import type { ChatLineState, Database } from '../db/schema.ts'
 import type { ChatItem, NewChatLine } from '../db/tables/chatLines.ts'
-import { indexChatLine, unindexChatLine } from '../search/index.ts'
+import { indexChatLine, lockSearchIndex, unindexChatLine } from '../search/index.ts'
 
 export async function insertChatLine(tx: Transaction<Database>, entry: NewChatLine, now: number): Promise<number> {
+  await lockSearchIndex(tx)
   const { id } = await tx
     .insertInto('chat_lines')
     .values({
@@ -40,6 +42,7 @@ export async function updateChatLine(
   change: ChatLineChange,
   now: number,
 ): Promise<boolean> {
+  await lockSearchIndex(tx)
   const row = await tx
     .updateTable('chat_lines')
     .set({
@@ -59,6 +62,7 @@ export async function updateChatLine(
 
 /** Deletes entries and their index entries; answers how many were deleted. */
 export async function deleteChatLines(tx: Transaction<Database>, ids: readonly number[]): Promise<number> {
+  await lockSearchIndex(tx)
   let deleted = 0
   for (const id of ids) {
     const result = await tx.deleteFrom('chat_lines').where('id', '=', id).executeTakeFirst()

@@ -353,6 +353,46 @@ describe('the chat-line writes and the index', () => {
       expect(docs).toEqual([{ entry_id: a }])
     },
   )
+  it.skipIf(TEST_DIALECT !== 'postgres')(
+    '(PostgreSQL only) queues writers of entries on the index, so that concurrent ones keep it in step',
+    async () => {
+      const [kept] = await inTransaction(async (tx) => [await insertChatLine(tx, entry([other('你吃火锅吗')]), 1)])
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let secondDone = false
+      const first = inTransaction(async (tx) => {
+        await insertChatLine(tx, entry([other('今天好累')]), 2)
+        await held
+      })
+      // Give the first transaction the lock before the second asks for it.
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      const second = inTransaction((tx) => updateChatLine(tx, kept, { content: [other('晚安')] }, 3)).then(() => {
+        secondDone = true
+      })
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(secondDone).toBe(false)
+      release()
+      await Promise.all([first, second])
+
+      const { rows } = await sql<{
+        entries: string
+        tokens: string
+        docs: string
+        length: string
+        terms: string
+        postings: string
+      }>`
+        SELECT t.entries, t.tokens, d.docs, d.length, d.terms, (SELECT count(*) FROM chat_line_terms) AS postings
+        FROM chat_line_term_totals t,
+          (SELECT count(*) AS docs, sum(length) AS length, sum(cardinality(terms)) AS terms FROM chat_line_term_docs) d`.execute(
+        database.db,
+      )
+      const [r] = rows
+      expect([r.entries, r.tokens, r.terms]).toEqual([r.docs, r.length, r.postings])
+      expect(Number(r.docs)).toBe(2)
+      expect((await search('晚安')).ids).toEqual([kept])
+    },
+  )
 })
 
 describe('ranking', () => {

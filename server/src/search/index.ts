@@ -48,6 +48,16 @@ type Db = Kysely<Database>
 
 const NOTHING: SearchResult = { ids: [], count: 0 }
 
+/**
+ * Waits until this transaction may write entries and their index: call it
+ * before the first write of an entry. On PostgreSQL writers queue here, in
+ * one order, so that none reads an entry that another has changed and not
+ * yet indexed; SQLite's write transaction is that queue already.
+ */
+export async function lockSearchIndex(db: Db): Promise<void> {
+  await indexStoreOf(db).lock(db)
+}
+
 /** Inserts or replaces the entry's tokens. */
 export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
   const columns = indexColumns(content, await topicOfEntry(db, id))

@@ -21,6 +21,12 @@ export interface PublishedRow {
 export interface IndexStore {
   /** Drops the index tables and creates them empty in their current shape. */
   recreate(db: Db): Promise<void>
+  /**
+   * Waits for the right to write the index, held until the transaction
+   * ends. Every writer takes it before it touches an entry, so that writers
+   * (and a rebuild's batches) queue in one order and never deadlock.
+   */
+  lock(db: Db): Promise<void>
   /** Inserts or replaces the tokens of entry `id`. */
   write(db: Db, id: number, columns: IndexColumns): Promise<void>
   remove(db: Db, id: number): Promise<void>

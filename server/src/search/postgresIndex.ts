@@ -95,8 +95,9 @@ async function recreate(db: Db): Promise<void> {
 
 /**
  * Removes the entry's postings and takes it out of the totals. The totals
- * row is locked until the transaction ends, so writers of entries queue
- * there; entries are written rarely (imports, reviews), searches never wait.
+ * row stays locked until the transaction ends, so writers of entries queue
+ * there (see `lock`); entries are written rarely (imports, reviews), and
+ * searches never wait.
  */
 async function remove(db: Db, id: number): Promise<void> {
   await sql`
@@ -123,6 +124,12 @@ async function write(db: Db, id: number, columns: IndexColumns): Promise<void> {
 export const postgresIndex: IndexStore = {
   recreate,
   write,
+
+  /** The totals row, which every index write changes anyway. */
+  async lock(db) {
+    await sql`SELECT id FROM chat_line_term_totals WHERE id = 1 FOR UPDATE`.execute(db)
+  },
+
   remove,
 
   async countEntriesWith(db, term, cap) {

@@ -14,6 +14,7 @@ import { parseChatContent } from '../db/chatContent.ts'
 import { isPostgres } from '../db/dialect.ts'
 import type { Database } from '../db/schema.ts'
 import { indexColumns, topicOf } from './entryText.ts'
+import { indexStoreOf } from './indexStore.ts'
 import {
   clearIndexStamp,
   readIndexVersion,
@@ -77,6 +78,8 @@ async function indexBatch(db: Db, after: number, limit: number): Promise<{ last:
   let last = after
   let count = 0
   await writeTransaction(db, async (conn) => {
+    // Entries are read after the lock: what a writer changed is indexed by it, or seen here.
+    await indexStoreOf(conn).lock(conn)
     // Read inside the transaction: a category renamed meanwhile is seen as it is now.
     const topics = await categoryTopics(conn)
     const rows = await conn

@@ -28,6 +28,9 @@ async function recreate(db: Db): Promise<void> {
 export const sqliteIndex: IndexStore = {
   recreate,
 
+  // A write transaction holds SQLite's one write lock already.
+  lock: () => Promise.resolve(),
+
   async write(db, id, { other, own, heading }) {
     await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(
       db,
