@@ -144,6 +144,6 @@ export async function prepareSearchIndex(db: Db): Promise<void> {
   const built = version === undefined ? 'has no version stamp' : `was built by version ${version}`
   throw new StaleSearchIndexError(
     `The search index of the ${entries} chat lines ${built}; this server needs version ${SEARCH_INDEX_VERSION}. ` +
-      `Run \`${REINDEX_COMMAND}\` (with the same DATA_DIR), then start again.`,
+      `Run \`${REINDEX_COMMAND}\` (with the same ${isPostgres(db) ? 'DATABASE_URL' : 'DATA_DIR'}), then start again.`,
   )
 }
