@@ -242,6 +242,8 @@ export async function seedLibrary(
   db: Kysely<Database>,
   seedDir: string,
   log: (line: string) => void = (line) => console.warn(line),
+  /** Asked first inside the transaction: false leaves the library as it is. */
+  wanted: (tx: Transaction<Database>) => Promise<boolean> = async () => true,
 ): Promise<ImportSummary> {
   const docs: Array<{ name: string; doc: ImportDocument }> = []
   for (const name of LIBRARY_SEED_FILES) {
@@ -254,6 +256,7 @@ export async function seedLibrary(
   }
   return db.transaction().execute(async (tx) => {
     const total: ImportSummary = { categories: 0, entries: 0, hotWords: 0, removedEntries: 0 }
+    if (!(await wanted(tx))) return total
     for (const { name, doc } of docs) {
       const summary = await inFileAsync(name, () => writeDocument(tx, doc, {}))
       total.categories += summary.categories

@@ -6,6 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Kysely } from 'kysely'
+import { lockNames } from '../db/locks.ts'
 import type { CategoryRecord } from '../../../protocol/records.ts'
 import { nowSeconds } from '../clock.ts'
 import { drawAccountPictures } from '../media/accountPictures.ts'
@@ -34,14 +35,22 @@ export function readSeedPages(): NewPage[] {
   return pages.map(({ cname, title, paragraphs }) => ({ cname, title, content: paragraphs.join('\n\n') }))
 }
 
+const SEED_LOCK = 'seed'
+
 export async function seedDatabase(db: Kysely<Database>): Promise<void> {
   await addMissingSettings(db, { ...WEBCONFIG_DEFAULTS })
-  if ((await countCategories(db)) === 0) {
-    await db.transaction().execute((tx) => insertCategories(tx, readSeedCategories()))
-  }
+  // Several processes may start at once on an empty database: each empty
+  // check and the writes it leads to run under one lock, so one seeds.
+  await db.transaction().execute(async (tx) => {
+    await lockNames(tx, [SEED_LOCK])
+    if ((await countCategories(tx)) === 0) await insertCategories(tx, readSeedCategories())
+  })
   await addMissingPages(db, readSeedPages(), nowSeconds())
   // The chat lines and hot words, checked like any import.
-  if ((await countChatLines(db)) === 0) await seedLibrary(db, SEED_DIR)
+  await seedLibrary(db, SEED_DIR, undefined, async (tx) => {
+    await lockNames(tx, [SEED_LOCK])
+    return (await countChatLines(tx)) === 0
+  })
 }
 
 /**
