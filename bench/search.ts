@@ -424,12 +424,16 @@ export function searchBudgets(f: SearchFigures): BudgetLine[] {
       const max = SEARCH_P95_MAX_MS[database]
       lines.push({ pass: largest.ours.p95 <= max, text: `${at} ${ms(largest.ours.p95)} ms ≤ ${max} ms` })
     }
-    // The scan grows with the library and the index does not: the goal is for the largest one.
+    // The scan grows with the library and the index does not: the goal is for
+    // the largest one. PostgreSQL's scan runs in parallel workers and a search
+    // there makes several round trips, so its goal is set at a million only.
     const ratio = largest.like.p95 / largest.oursOnLikeQueries.p95
-    lines.push({
-      pass: ratio >= SEARCH_MIN_VS_LIKE,
-      text: `${at} ${times(ratio)} faster than the LIKE scan ≥ ${times(SEARCH_MIN_VS_LIKE)}`,
-    })
+    if (database === 'SQLite' || largest.entries >= 1_000_000) {
+      lines.push({
+        pass: ratio >= SEARCH_MIN_VS_LIKE,
+        text: `${at} ${times(ratio)} faster than the LIKE scan ≥ ${times(SEARCH_MIN_VS_LIKE)}`,
+      })
+    }
     const growth = growthRatio(f, database)
     if (growth !== undefined) {
       lines.push({
