@@ -406,6 +406,8 @@ describe('ranking', () => {
     { content: [other('电影好看吗'), own('还不错')] },
     { content: [other('下班一起看电影'), own('好啊')] },
     { content: [own('周末加班吗')] },
+    // No tokens at all: it still counts among the entries, as FTS5 counts it.
+    { content: [other('！？')] },
   ]
 
   it('orders a small fixture the same on both databases', async () => {
@@ -421,7 +423,8 @@ describe('ranking', () => {
       await migrateToLatest(sqlite.db)
       const ids = await addEntries(fixture)
       await sqlite.db.transaction().execute(async (tx) => {
-        for (const [i, spec] of fixture.entries()) await indexStoreOf(tx).write(tx, ids[i], indexColumns(spec.content))
+        const entries = fixture.map((spec, i) => ({ id: ids[i], columns: indexColumns(spec.content) }))
+        await indexStoreOf(tx).write(tx, entries)
       })
       for (const terms of [['下班'], ['电影', '下班', '加班'], ['周末', '看电影', '好累']]) {
         const lookup = { operator: 'OR' as const, terms }

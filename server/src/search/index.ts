@@ -62,7 +62,7 @@ export async function lockSearchIndex(db: Db): Promise<void> {
 export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
   const columns = indexColumns(content, await topicOfEntry(db, id))
   termCountsOf(db).clear()
-  await indexStoreOf(db).write(db, id, columns)
+  await indexStoreOf(db).write(db, [{ id, columns }])
 }
 
 /** The name and description of the entry's category, as the index reads them. */
@@ -78,7 +78,7 @@ async function topicOfEntry(db: Db, id: number): Promise<string> {
 
 export async function unindexChatLine(db: Db, id: number): Promise<void> {
   termCountsOf(db).clear()
-  await indexStoreOf(db).remove(db, id)
+  await indexStoreOf(db).remove(db, [id])
 }
 
 /** Published entries that match the keyword, ranked, one page of them. */

@@ -18,6 +18,12 @@ export interface PublishedRow {
   content?: string
 }
 
+/** An entry's tokens as the index takes them. */
+export interface IndexedEntry {
+  id: number
+  columns: IndexColumns
+}
+
 export interface IndexStore {
   /** Drops the index tables and creates them empty in their current shape. */
   recreate(db: Db): Promise<void>
@@ -27,9 +33,9 @@ export interface IndexStore {
    * (and a rebuild's batches) queue in one order and never deadlock.
    */
   lock(db: Db): Promise<void>
-  /** Inserts or replaces the tokens of entry `id`. */
-  write(db: Db, id: number, columns: IndexColumns): Promise<void>
-  remove(db: Db, id: number): Promise<void>
+  /** Inserts or replaces the tokens of the entries. */
+  write(db: Db, entries: readonly IndexedEntry[]): Promise<void>
+  remove(db: Db, ids: readonly number[]): Promise<void>
   /** How many entries hold the term, counted up to `cap`. */
   countEntriesWith(db: Db, term: string, cap: number): Promise<number>
   /** The best entries by bm25 (FTS5's, weights COLUMN_WEIGHTS), lowest rank first. */

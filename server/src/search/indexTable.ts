@@ -5,8 +5,7 @@
 // whatever form they had before.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
-import type { IndexColumns } from './entryText.ts'
-import { indexStoreOf } from './indexStore.ts'
+import { indexStoreOf, type IndexedEntry } from './indexStore.ts'
 
 /**
  * The version of the index's contents and shape. It MUST change whenever the
@@ -26,9 +25,9 @@ export async function recreateIndexTables(db: Db): Promise<void> {
   await indexStoreOf(db).recreate(db)
 }
 
-/** Inserts or replaces the tokens of entry `id`. */
-export async function writeIndexRow(db: Db, id: number, columns: IndexColumns): Promise<void> {
-  await indexStoreOf(db).write(db, id, columns)
+/** Inserts or replaces the tokens of the entries. */
+export async function writeIndexRows(db: Db, entries: readonly IndexedEntry[]): Promise<void> {
+  await indexStoreOf(db).write(db, entries)
 }
 
 /** The version that last built the index completely; undefined when none did. */

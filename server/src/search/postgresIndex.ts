@@ -22,7 +22,7 @@
 // tsvectors (each posting is a heap row and a key with its counts).
 import { sql } from 'kysely'
 import type { IndexColumns } from './entryText.ts'
-import type { Db, IndexStore, PublishedRow } from './indexStore.ts'
+import type { Db, IndexedEntry, IndexStore, PublishedRow } from './indexStore.ts'
 import { COLUMN_WEIGHTS, type RankedHit } from './queryPlan.ts'
 
 /** FTS5's bm25 parameters. */
@@ -94,31 +94,70 @@ async function recreate(db: Db): Promise<void> {
 }
 
 /**
- * Removes the entry's postings and takes it out of the totals. The totals
- * row stays locked until the transaction ends, so writers of entries queue
- * there (see `lock`); entries are written rarely (imports, reviews), and
- * searches never wait.
+ * Removes the entries' postings and takes them out of the totals. The
+ * totals row stays locked until the transaction ends, so writers of entries
+ * queue there (see `lock`); entries are written rarely (imports, reviews),
+ * and searches never wait.
  */
-async function remove(db: Db, id: number): Promise<void> {
+async function remove(db: Db, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return
   await sql`
-    WITH old AS (DELETE FROM chat_line_term_docs WHERE entry_id = ${id} RETURNING length, terms),
-    gone AS (DELETE FROM chat_line_terms p USING old WHERE p.entry_id = ${id} AND p.term = ANY (old.terms))
-    UPDATE chat_line_term_totals t SET entries = t.entries - 1, tokens = t.tokens - old.length
-    FROM old WHERE t.id = 1`.execute(db)
+    WITH old AS (DELETE FROM chat_line_term_docs WHERE entry_id = ANY (${ids}::integer[]) RETURNING entry_id, length, terms),
+    gone AS (
+      DELETE FROM chat_line_terms p USING old, unnest(old.terms) AS t(term)
+      WHERE p.term = t.term AND p.entry_id = old.entry_id
+    )
+    UPDATE chat_line_term_totals t
+    SET entries = t.entries - (SELECT count(*) FROM old), tokens = t.tokens - (SELECT coalesce(sum(length), 0) FROM old)
+    WHERE t.id = 1`.execute(db)
 }
 
-async function write(db: Db, id: number, columns: IndexColumns): Promise<void> {
-  await remove(db, id)
-  const p = postingsOf(columns)
+/** Replaces the postings of the entries, all in one statement (a rebuild writes a batch at a time). */
+async function write(db: Db, entries: readonly IndexedEntry[]): Promise<void> {
+  if (entries.length === 0) return
+  await remove(
+    db,
+    entries.map((e) => e.id),
+  )
+  const ids: number[] = []
+  const lengths: number[] = []
+  const term: string[] = []
+  const entry: number[] = []
+  const other: number[] = []
+  const own: number[] = []
+  const heading: number[] = []
+  let tokens = 0
+  for (const e of entries) {
+    const p = postingsOf(e.columns)
+    ids.push(e.id)
+    lengths.push(p.length)
+    tokens += p.length
+    p.terms.forEach((t, i) => {
+      term.push(t)
+      entry.push(e.id)
+      other.push(p.other[i])
+      own.push(p.own[i])
+      heading.push(p.heading[i])
+    })
+  }
+  // An entry without tokens still counts, as FTS5 counts it: it has a row of docs and no postings.
   await sql`
-    WITH doc AS (INSERT INTO chat_line_term_docs (entry_id, length, terms) VALUES (${id}, ${p.length}, ${p.terms}::text[])),
+    WITH u AS (
+      SELECT * FROM unnest(${term}::text[], ${entry}::integer[], ${other}::integer[], ${own}::integer[], ${heading}::integer[])
+        AS u(term, entry_id, other_tf, own_tf, heading_tf)
+    ),
+    d AS (SELECT * FROM unnest(${ids}::integer[], ${lengths}::integer[]) AS d(entry_id, length)),
+    docs AS (
+      INSERT INTO chat_line_term_docs (entry_id, length, terms)
+      SELECT d.entry_id, d.length, coalesce(g.terms, '{}')
+      FROM d LEFT JOIN (SELECT entry_id, array_agg(term) AS terms FROM u GROUP BY entry_id) AS g USING (entry_id)
+    ),
     posted AS (
       INSERT INTO chat_line_terms (term, entry_id, other_tf, own_tf, heading_tf, doc_length)
-      SELECT term, ${id}, other_tf, own_tf, heading_tf, ${p.length}
-      FROM unnest(${p.terms}::text[], ${p.other}::integer[], ${p.own}::integer[], ${p.heading}::integer[])
-        AS u(term, other_tf, own_tf, heading_tf)
+      SELECT u.term, u.entry_id, u.other_tf, u.own_tf, u.heading_tf, d.length FROM u JOIN d USING (entry_id)
     )
-    UPDATE chat_line_term_totals SET entries = entries + 1, tokens = tokens + ${p.length} WHERE id = 1`.execute(db)
+    UPDATE chat_line_term_totals SET entries = entries + ${entries.length}::integer, tokens = tokens + ${tokens}::integer
+    WHERE id = 1`.execute(db)
 }
 
 export const postgresIndex: IndexStore = {

@@ -20,7 +20,7 @@ import {
   readIndexVersion,
   recreateIndexTables,
   SEARCH_INDEX_VERSION,
-  writeIndexRow,
+  writeIndexRows,
   writeIndexStamp,
 } from './indexTable.ts'
 import { termCountsOf } from './termCounts.ts'
@@ -89,9 +89,13 @@ async function indexBatch(db: Db, after: number, limit: number): Promise<{ last:
       .orderBy('id')
       .limit(limit)
       .execute()
-    for (const row of rows) {
-      await writeIndexRow(conn, row.id, indexColumns(parseChatContent(row.content), topics.get(row.category) ?? ''))
-    }
+    await writeIndexRows(
+      conn,
+      rows.map((row) => ({
+        id: row.id,
+        columns: indexColumns(parseChatContent(row.content), topics.get(row.category) ?? ''),
+      })),
+    )
     count = rows.length
     if (count > 0) last = rows[count - 1].id
   })

@@ -31,14 +31,17 @@ export const sqliteIndex: IndexStore = {
   // A write transaction holds SQLite's one write lock already.
   lock: () => Promise.resolve(),
 
-  async write(db, id, { other, own, heading }) {
-    await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(
-      db,
-    )
+  async write(db, entries) {
+    for (const { id, columns } of entries) {
+      const { other, own, heading } = columns
+      await sql`INSERT OR REPLACE INTO chat_lines_fts (rowid, other, own, heading) VALUES (${id}, ${other}, ${own}, ${heading})`.execute(
+        db,
+      )
+    }
   },
 
-  async remove(db, id) {
-    await sql`DELETE FROM chat_lines_fts WHERE rowid = ${id}`.execute(db)
+  async remove(db, ids) {
+    for (const id of ids) await sql`DELETE FROM chat_lines_fts WHERE rowid = ${id}`.execute(db)
   },
 
   async countEntriesWith(db, term, cap) {
