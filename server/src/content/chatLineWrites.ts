@@ -6,26 +6,62 @@ import type { Transaction } from 'kysely'
 import { parseChatContent } from '../db/chatContent.ts'
 import type { ChatLineState, Database } from '../db/schema.ts'
 import type { ChatItem, NewChatLine } from '../db/tables/chatLines.ts'
-import { indexChatLine, lockSearchIndex, unindexChatLine } from '../search/index.ts'
+import { indexChatLine, indexChatLines, lockSearchIndex, unindexChatLine } from '../search/index.ts'
+
+function newRow(entry: NewChatLine, now: number) {
+  return {
+    category: entry.category,
+    content: JSON.stringify(entry.content),
+    like: 0,
+    weigh: entry.weigh,
+    state: entry.state,
+    user_id: entry.userId,
+    created_at: now,
+    updated_at: now,
+  }
+}
 
 export async function insertChatLine(tx: Transaction<Database>, entry: NewChatLine, now: number): Promise<number> {
   await lockSearchIndex(tx)
-  const { id } = await tx
-    .insertInto('chat_lines')
-    .values({
-      category: entry.category,
-      content: JSON.stringify(entry.content),
-      like: 0,
-      weigh: entry.weigh,
-      state: entry.state,
-      user_id: entry.userId,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await indexChatLine(tx, id, entry.content)
+  const { id } = await tx.insertInto('chat_lines').values(newRow(entry, now)).returning('id').executeTakeFirstOrThrow()
+  await indexChatLine(tx, id, entry.content, { fresh: true })
   return id
+}
+
+/** Entries per statement when many are inserted at once (8 values each, well within SQLite's limit). */
+export const INSERT_CHUNK = 500
+
+/**
+ * Inserts many entries, a chunk at a time: one statement for the entries and
+ * one for their index per chunk. Answers their ids in the order given;
+ * `onProgress` hears how many are written after each chunk.
+ */
+export async function insertChatLines(
+  tx: Transaction<Database>,
+  entries: readonly NewChatLine[],
+  now: number,
+  onProgress?: (done: number) => void,
+): Promise<number[]> {
+  await lockSearchIndex(tx)
+  const ids: number[] = []
+  for (let at = 0; at < entries.length; at += INSERT_CHUNK) {
+    const chunk = entries.slice(at, at + INSERT_CHUNK)
+    const rows = await tx
+      .insertInto('chat_lines')
+      .values(chunk.map((e) => newRow(e, now)))
+      .returning('id')
+      .execute()
+    // RETURNING promises no order; the ids of one statement rise in the order of its rows.
+    const chunkIds = rows.map((r) => r.id).sort((a, b) => a - b)
+    await indexChatLines(
+      tx,
+      chunk.map((e, i) => ({ id: chunkIds[i], category: e.category, content: e.content })),
+      { fresh: true },
+    )
+    ids.push(...chunkIds)
+    onProgress?.(ids.length)
+  }
+  return ids
 }
 
 export interface ChatLineChange {

@@ -14,7 +14,7 @@ import { nowSeconds } from '../clock.ts'
 import type { Database } from '../db/schema.ts'
 import { insertCategories } from '../db/tables/categories.ts'
 import { libraryEntryIds, type ChatItem } from '../db/tables/chatLines.ts'
-import { deleteChatLines, insertChatLine } from './chatLineWrites.ts'
+import { deleteChatLines, insertChatLines } from './chatLineWrites.ts'
 import { addMissingHotSearches, deleteAllHotSearches } from '../db/tables/hotSearches.ts'
 
 const ID_MAX = 999_999_999
@@ -194,14 +194,18 @@ async function writeDocument(
 
   const entries = doc.entries ?? []
   const now = nowSeconds()
-  for (const [i, entry] of entries.entries()) {
-    await insertChatLine(
-      tx,
-      { category: entry.category, content: entry.content, weigh: entry.weigh, state: 'published', userId: null },
-      now,
-    )
-    options.onProgress?.(i + 1, entries.length)
-  }
+  await insertChatLines(
+    tx,
+    entries.map((e) => ({
+      category: e.category,
+      content: e.content,
+      weigh: e.weigh,
+      state: 'published',
+      userId: null,
+    })),
+    now,
+    (done) => options.onProgress?.(done, entries.length),
+  )
   summary.entries = entries.length
 
   if (doc.hotWords) {

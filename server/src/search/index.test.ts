@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql, type Transaction } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { deleteChatLines, insertChatLine, updateChatLine } from '../content/chatLineWrites.ts'
+import { deleteChatLines, insertChatLine, insertChatLines, updateChatLine } from '../content/chatLineWrites.ts'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import type { ChatLineState, Database } from '../db/schema.ts'
@@ -311,6 +311,19 @@ describe('the chat-line writes and the index', () => {
 
     expect(await inTransaction((tx) => deleteChatLines(tx, [deleted]))).toBe(1)
     expect(await search('火锅')).toEqual({ ids: [], count: 0 })
+  })
+
+  it('indexes entries inserted many at once each under its own id', async () => {
+    const lines = ['你吃火锅吗', '晚安好梦', '今天上班好累']
+    const ids = await inTransaction((tx) =>
+      insertChatLines(
+        tx,
+        lines.map((line) => entry([other(line)])),
+        1,
+      ),
+    )
+    expect(ids).toHaveLength(3)
+    for (const [i, keyword] of ['火锅', '好梦', '上班'].entries()) expect((await search(keyword)).ids).toEqual([ids[i]])
   })
 
   it.skipIf(TEST_DIALECT !== 'postgres')(

@@ -55,14 +55,52 @@ const NOTHING: SearchResult = { ids: [], count: 0 }
  * yet indexed; SQLite's write transaction is that queue already.
  */
 export async function lockSearchIndex(db: Db): Promise<void> {
+  // A transaction keeps the lock to its end: it is taken once per transaction.
+  if (db.isTransaction && lockedTransactions.has(db)) return
   await indexStoreOf(db).lock(db)
+  if (db.isTransaction) lockedTransactions.add(db)
 }
 
-/** Inserts or replaces the entry's tokens. */
-export async function indexChatLine(db: Db, id: number, content: readonly ChatLineItem[]): Promise<void> {
+const lockedTransactions = new WeakSet<Db>()
+
+/**
+ * Inserts or replaces the entry's tokens; `fresh` says that the entry was
+ * just created, so there are none to replace.
+ */
+export async function indexChatLine(
+  db: Db,
+  id: number,
+  content: readonly ChatLineItem[],
+  { fresh = false } = {},
+): Promise<void> {
   const columns = indexColumns(content, await topicOfEntry(db, id))
   termCountsOf(db).clear()
-  await indexStoreOf(db).write(db, [{ id, columns }])
+  await indexStoreOf(db).write(db, [{ id, columns }], { fresh })
+}
+
+/** Entries of known categories, to be indexed together. */
+export interface EntryToIndex {
+  id: number
+  category: number
+  content: readonly ChatLineItem[]
+}
+
+/** Inserts or replaces the tokens of many entries in one write; `fresh` as for indexChatLine. */
+export async function indexChatLines(db: Db, entries: readonly EntryToIndex[], { fresh = false } = {}): Promise<void> {
+  if (entries.length === 0) return
+  const categories = [...new Set(entries.map((e) => e.category))]
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'description'])
+    .where('id', 'in', categories)
+    .execute()
+  const topics = new Map(rows.map((c) => [c.id, topicOf(c)]))
+  termCountsOf(db).clear()
+  await indexStoreOf(db).write(
+    db,
+    entries.map((e) => ({ id: e.id, columns: indexColumns(e.content, topics.get(e.category) ?? '') })),
+    { fresh },
+  )
 }
 
 /** The name and description of the entry's category, as the index reads them. */

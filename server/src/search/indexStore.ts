@@ -33,8 +33,8 @@ export interface IndexStore {
    * (and a rebuild's batches) queue in one order and never deadlock.
    */
   lock(db: Db): Promise<void>
-  /** Inserts or replaces the tokens of the entries. */
-  write(db: Db, entries: readonly IndexedEntry[]): Promise<void>
+  /** Inserts or replaces the tokens of the entries; `fresh`: none of them is in the index yet. */
+  write(db: Db, entries: readonly IndexedEntry[], options?: { fresh?: boolean }): Promise<void>
   remove(db: Db, ids: readonly number[]): Promise<void>
   /** How many entries hold the term, counted up to `cap`. */
   countEntriesWith(db: Db, term: string, cap: number): Promise<number>

@@ -113,12 +113,13 @@ async function remove(db: Db, ids: readonly number[]): Promise<void> {
 }
 
 /** Replaces the postings of the entries, all in one statement (a rebuild writes a batch at a time). */
-async function write(db: Db, entries: readonly IndexedEntry[]): Promise<void> {
+async function write(db: Db, entries: readonly IndexedEntry[], { fresh = false } = {}): Promise<void> {
   if (entries.length === 0) return
-  await remove(
-    db,
-    entries.map((e) => e.id),
-  )
+  if (!fresh)
+    await remove(
+      db,
+      entries.map((e) => e.id),
+    )
   const ids: number[] = []
   const lengths: number[] = []
   const term: string[] = []
