@@ -26,6 +26,10 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // Each file migrates and seeds a database of its own; on PostgreSQL, with every file
+          // running at once, that alone can take several seconds.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'client/build/**/*.test.ts', 'eslint/**/*.test.ts'],
         },
       },
