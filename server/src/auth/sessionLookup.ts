@@ -22,17 +22,17 @@ export function createSessionLookup(database: OpenDatabase): SessionLookup {
       kept.clear()
       stamp = now
     }
-    const hash = hashToken(token)
-    const hit = kept.get(hash)
+    // Kept by the value itself: hashing it on every request costs more than the rest of the lookup.
+    const hit = kept.get(token)
     if (hit) {
       if (hit.expiresAt > nowSeconds()) return hit.user
-      kept.delete(hash)
+      kept.delete(token)
       return undefined
     }
-    const found = await findSession(database.db, hash)
+    const found = await findSession(database.db, hashToken(token))
     if (!found) return undefined
     if (kept.size >= MAX_KEPT) kept.clear()
-    kept.set(hash, found)
+    kept.set(token, found)
     return found.user
   }
 }
