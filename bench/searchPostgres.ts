@@ -3,36 +3,18 @@
 // afterwards. Bulk loading writes large multi-row inserts (arrays unnested on
 // the server) with the postings' primary key dropped, and builds it once at
 // the end, as a restore does.
-import { randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { freshSchema, type FreshSchema } from '../server/src/db/freshSchema.ts'
 import { postingsOf } from '../server/src/search/postgresIndex.ts'
 import { loadChunks, type LoadRequest } from './searchLoad.ts'
 import type { ChunkRows } from './searchWorker.ts'
 
 export const BENCH_DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined
 
-export interface BenchSchema {
-  /** DATABASE_URL for the app: the bench database with the schema first on the search path. */
-  databaseUrl: string
-  drop(): Promise<void>
-}
+export type BenchSchema = FreshSchema
 
-async function run(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
-
-export async function freshBenchSchema(url: string): Promise<BenchSchema> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`
-  await run(url, `CREATE SCHEMA ${schema}`)
-  const parsed = new URL(url)
-  parsed.searchParams.set('options', `-c search_path=${schema}`)
-  return { databaseUrl: parsed.toString(), drop: () => run(url, `DROP SCHEMA ${schema} CASCADE`) }
+export function freshBenchSchema(url: string): Promise<BenchSchema> {
+  return freshSchema(url, 'bench')
 }
 
 const POSTINGS_KEY = `CONSTRAINT chat_line_terms_pkey PRIMARY KEY (term, entry_id)
