@@ -270,7 +270,7 @@ describe('login/h5login with an SMS code', () => {
     await askCode(phone)
     const code = t.sms.lastCode(phone) ?? ''
 
-    // The missing password is refused before the code is looked at.
+    // A right code with a missing password is refused and stays usable.
     for (const passw of ['', '12345', 'x'.repeat(21)]) {
       expect((await login({ account: phone, code, passw, type_yzm: '2' })).body).toEqual({
         code: 0,
@@ -294,6 +294,35 @@ describe('login/h5login with an SMS code', () => {
     const again = await login({ account: phone, passw: 'secret1', type_yzm: '1' })
     expect(again.body.code).toBe(1)
     expect(await works(again.body.data as string)).toBe(true)
+  })
+
+  it('answers a known and an unknown number alike until the right code is typed', async () => {
+    const known = freshPhone()
+    await register(known, 'secret1')
+    await ageSends(known, 120)
+    const unknown = freshPhone()
+    const answers = async (phone: string): Promise<string[]> => {
+      const msgs: string[] = []
+      const tryLogin = async (code: string, passw: string): Promise<void> => {
+        msgs.push((await login({ account: phone, code, passw, type_yzm: '2' })).body.msg)
+      }
+      // Before any code was sent, then with a sent code typed wrong until it is spent.
+      await tryLogin('1234', '')
+      await askCode(phone)
+      const code = t.sms.lastCode(phone) ?? ''
+      const wrong = code === '0000' ? '1111' : '0000'
+      for (const passw of ['', '12345', 'secret2', '', '']) await tryLogin(wrong, passw)
+      await tryLogin(code, '')
+      return msgs
+    }
+    const fromKnown = await answers(known)
+    expect(fromKnown).toEqual([
+      '验证码已失效，请重新获取',
+      ...Array<string>(5).fill('验证码错误'),
+      '验证码已失效，请重新获取',
+    ])
+    expect(await answers(unknown)).toEqual(fromKnown)
+    expect(await findUserByPhone(t.database.db, unknown)).toBeUndefined()
   })
 
   it('gives a login value that stays valid past 2038 when SESSION_TTL_DAYS asks for a century', async () => {

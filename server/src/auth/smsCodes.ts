@@ -147,9 +147,17 @@ export async function spendCode(db: Kysely<Database>, id: number): Promise<void>
 
 /**
  * Checks a typed code against the newest code of `phone`: a right code is
- * spent, a wrong one counts as a try and the last allowed try spends it.
+ * spent (unless `spend` is false, for a login that is refused after the code
+ * on other grounds and may be tried again), a wrong one counts as a try and
+ * the last allowed try spends it.
  */
-export async function checkCode(db: Kysely<Database>, phone: string, typed: string, now: number): Promise<CodeVerdict> {
+export async function checkCode(
+  db: Kysely<Database>,
+  phone: string,
+  typed: string,
+  now: number,
+  spend = true,
+): Promise<CodeVerdict> {
   const latest = await db
     .selectFrom('sms_codes')
     .selectAll()
@@ -160,6 +168,7 @@ export async function checkCode(db: Kysely<Database>, phone: string, typed: stri
   const verdict = judgeCode(latest, typed, now)
   if (!latest || verdict === 'gone') return 'gone'
   const open = db.updateTable('sms_codes').where('id', '=', latest.id).where('spent', '=', 0)
+  if (verdict === 'ok' && !spend) return 'ok'
   if (verdict === 'ok') {
     // Two requests with the same code: only the one that spends it wins.
     const spent = await open.set({ spent: 1 }).executeTakeFirst()

@@ -134,11 +134,14 @@ const phonecode = defineOp('phonecode', {
 async function userBySmsCode(ctx: OpContext, phone: string, code: string, password: string): Promise<UserRow> {
   const now = nowSeconds()
   const existing = await findUserByPhone(ctx.db, phone)
-  // Asked before the code is looked at, so that a missing password does not spend it.
-  if (!existing && !isAcceptablePassword(password)) refuse(PASSWORD_RULE_MSG)
-  const verdict = await checkCode(ctx.db, phone, code, now)
+  // The code is judged first, so that known and unknown numbers get the same
+  // answers until the right code is typed; a new number's missing password
+  // then leaves the code unspent for the next try.
+  const passwordMissing = !existing && !isAcceptablePassword(password)
+  const verdict = await checkCode(ctx.db, phone, code, now, !passwordMissing)
   if (verdict === 'wrong') refuse(CODE_WRONG_MSG)
   if (verdict === 'gone') refuse(CODE_GONE_MSG)
+  if (passwordMissing) refuse(PASSWORD_RULE_MSG)
   if (existing) return existing
   const user = await findOrCreateUser(ctx.db, phone, now, await hashPassword(password))
   ctx.database.noteChange('accounts')
