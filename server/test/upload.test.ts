@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { useTestApp } from './helper.ts'
 import { multipartBody, UPLOAD_URL, type Part } from './multipart.ts'
+import { manyFrames, palettePng } from './oversizePictures.ts'
 
 const t = useTestApp()
 
@@ -167,6 +168,17 @@ describe('Upload/upload refuses in its own form, with HTTP 200', () => {
     const before = fs.readdirSync(path.join(t.settings.dataDir, 'uploads')).length
     const { status, body } = await upload([makePart()], { 'x-cookie': token })
     expect(status).toBe(200)
+    expect(body).toEqual({ code: 1, info: message, message })
+    expect(fs.readdirSync(path.join(t.settings.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each([
+    ['a PNG of 100 000 × 20 pixels', () => palettePng(100_000, 20), '图片尺寸过大'],
+    ['a GIF of 1 000 frames', () => manyFrames('gif', 1000), '动图帧数过多'],
+  ])('refuses %s from its header, storing nothing', async (_, make, message) => {
+    const token = await t.login()
+    const before = fs.readdirSync(path.join(t.settings.dataDir, 'uploads')).length
+    const { body } = await upload([filePart(await make(), 'a.png', 'image/png')], { 'x-cookie': token })
     expect(body).toEqual({ code: 1, info: message, message })
     expect(fs.readdirSync(path.join(t.settings.dataDir, 'uploads')).length).toBe(before)
   })

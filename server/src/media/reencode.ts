@@ -1,7 +1,9 @@
 // Uploaded pictures are judged by their bytes, not by the name or type the
 // sender gave, and are always re-encoded: the stored file holds only pixels
 // that our image library produced, upright, without EXIF (camera, place) or
-// other metadata, and no larger than MAX_SIDE on its long side.
+// other metadata, and no larger than MAX_SIDE on its long side. The size and
+// frame count are read from the header before anything is decoded, so a tiny
+// file that claims huge or countless frames is refused without costing memory.
 import sharp, { type Sharp } from 'sharp'
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif'
@@ -35,7 +37,47 @@ const ENCODE: Readonly<Record<PictureFormat, (image: Sharp) => Sharp>> = {
   gif: (image) => image.gif(),
 }
 
+/** What a picture may claim in its header: pixels over all frames, pixels on a side, frames. */
+export const INPUT_LIMITS = {
+  totalPixels: 40_000_000,
+  side: 8000,
+  frames: 100,
+} as const
+
 export class NotAPictureError extends Error {}
+
+export type OversizeReason = 'tooLarge' | 'tooManyFrames'
+
+/** The header claims more than INPUT_LIMITS allows; nothing was decoded. */
+export class PictureTooLargeError extends Error {
+  constructor(readonly reason: OversizeReason) {
+    super(reason === 'tooManyFrames' ? 'too many frames' : 'picture too large')
+  }
+}
+
+export interface PictureHeader {
+  width: number
+  height: number
+  frames: number
+}
+
+/** Why a picture of this header is refused, or null when it is within the limits. */
+export function oversizeReason(header: PictureHeader): OversizeReason | null {
+  if (header.frames > INPUT_LIMITS.frames) return 'tooManyFrames'
+  if (header.width > INPUT_LIMITS.side || header.height > INPUT_LIMITS.side) return 'tooLarge'
+  if (header.width * header.height * header.frames > INPUT_LIMITS.totalPixels) return 'tooLarge'
+  return null
+}
+
+/**
+ * Width and height of one frame and the number of frames, from the header
+ * alone. Read without `animated`, the library gives one frame's size and the
+ * page count (absent for still formats).
+ */
+async function readHeader(bytes: Buffer): Promise<PictureHeader & { format: string | undefined }> {
+  const meta = await sharp(bytes, { limitInputPixels: false, failOn: 'error' }).metadata()
+  return { format: meta.format, width: meta.width, height: meta.height, frames: meta.pages ?? 1 }
+}
 
 export interface Reencoded {
   format: PictureFormat
@@ -44,7 +86,8 @@ export interface Reencoded {
 
 /**
  * Decodes the bytes and encodes them again in the same format. Throws
- * NotAPictureError when the bytes are not a whole picture of a kind we take.
+ * NotAPictureError when the bytes are not a whole picture of a kind we take,
+ * PictureTooLargeError when the header claims more than INPUT_LIMITS.
  * GIF and WebP keep their animation frames.
  */
 export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
@@ -52,16 +95,20 @@ export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
   if (!format) throw new NotAPictureError('unknown format')
   const animated = format === 'gif' || format === 'webp'
   try {
-    const image = sharp(bytes, { animated, failOn: 'error' })
-    const meta = await image.metadata()
+    const header = await readHeader(bytes)
     // The decoder must agree with the signature: a PNG header on other bytes is refused.
-    if (meta.format !== format) throw new NotAPictureError(`decoded as ${meta.format}`)
+    if (header.format !== format) throw new NotAPictureError(`decoded as ${header.format}`)
+    const reason = oversizeReason(header)
+    if (reason) throw new PictureTooLargeError(reason)
+    // A second guard in the decoder itself, over all frames, should a header understate the size.
+    const image = sharp(bytes, { animated, failOn: 'error', limitInputPixels: INPUT_LIMITS.totalPixels })
     const upright = image
       .autoOrient()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     return { format, data: await ENCODE[format](upright).toBuffer() }
   } catch (err) {
-    if (err instanceof NotAPictureError) throw err
+    if (err instanceof NotAPictureError || err instanceof PictureTooLargeError) throw err
+    if (err instanceof Error && /exceeds pixel limit/.test(err.message)) throw new PictureTooLargeError('tooLarge')
     // The library reports broken or unsupported input as a plain error.
     throw new NotAPictureError(err instanceof Error ? err.message : String(err))
   }

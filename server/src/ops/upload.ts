@@ -15,7 +15,7 @@ import type { OpenDatabase } from '../db/database.ts'
 import { insertUpload } from '../db/tables/uploads.ts'
 import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
 import { contentTypeOf, type FileStore } from '../media/fileStore.ts'
-import { EXTENSION_OF, NotAPictureError, reencodePicture } from '../media/reencode.ts'
+import { EXTENSION_OF, NotAPictureError, PictureTooLargeError, reencodePicture } from '../media/reencode.ts'
 import type { Settings } from '../settings.ts'
 import { uploadAddress } from './shared/uploadNames.ts'
 
@@ -30,6 +30,8 @@ export const UPLOAD_MSG = {
   missing: '请选择要上传的图片',
   wrongType: '只能上传 JPG、PNG、WebP 或 GIF 图片',
   tooLarge: '图片不能超过10MB',
+  tooManyPixels: '图片尺寸过大',
+  tooManyFrames: '动图帧数过多',
 } as const
 
 /** Multipart limits: one file of at most 10 MB and a few small fields beside it. */
@@ -100,10 +102,12 @@ async function storeUpload({ request, database, findUser, settings, files }: Upl
   if ('failure' in received) return uploadFailure(received.failure)
 
   const picture = await reencodePicture(received.bytes).catch((err: unknown) => {
-    if (err instanceof NotAPictureError) return null
+    if (err instanceof NotAPictureError) return UPLOAD_MSG.wrongType
+    if (err instanceof PictureTooLargeError)
+      return err.reason === 'tooManyFrames' ? UPLOAD_MSG.tooManyFrames : UPLOAD_MSG.tooManyPixels
     throw err
   })
-  if (!picture) return uploadFailure(UPLOAD_MSG.wrongType)
+  if (typeof picture === 'string') return uploadFailure(picture)
 
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION_OF[picture.format]}`
   await files.put(name, picture.data, contentTypeOf(name))
