@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
+import { countAttempt } from '../src/auth/attemptCounts.ts'
 import { findSession, hashToken } from '../src/auth/sessions.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
 import { findUserByPhone } from '../src/db/tables/users.ts'
@@ -48,8 +49,12 @@ function askCode(phone: string, ip = freshIp(), imgcode = '', cookie?: string): 
   return send('phonecode', { phone, type: 'login', imgcode }, { ip, cookie })
 }
 
-function login(fields: { account: string; code?: string; passw?: string; type_yzm: '1' | '2' }): Promise<Answer> {
-  return send('h5login', { code: '', passw: '', ...fields })
+/** A login from its own address unless `ip` is given, so that the per-address limits of one test do not reach another. */
+function login(
+  fields: { account: string; code?: string; passw?: string; type_yzm: '1' | '2' },
+  ip = freshIp(),
+): Promise<Answer> {
+  return send('h5login', { code: '', passw: '', ...fields }, { ip })
 }
 
 /** Whether a login value is accepted by an operation that needs login. */
@@ -542,6 +547,92 @@ describe('login requests sent at once', () => {
     const msgs = answers.map((a) => a.body.msg)
     expect(msgs.filter((m) => m === '登录成功')).toHaveLength(1)
     expect(msgs.filter((m) => m === '二维码已失效，请刷新')).toHaveLength(4)
+  })
+})
+
+describe('limits per client address', () => {
+  const limits: {
+    path: string
+    max: number
+    windowSeconds: number
+    attempt: (ip: string) => Promise<Answer>
+    allowed: string
+    refused: string
+  }[] = [
+    {
+      path: 'password logins',
+      max: 20,
+      windowSeconds: 15 * 60,
+      attempt: (ip) => login({ account: freshPhone(), passw: 'secret1', type_yzm: '1' }, ip),
+      allowed: '账号或密码错误',
+      refused: '尝试次数过多，请稍后再试',
+    },
+    {
+      path: 'QR login starts',
+      max: 30,
+      windowSeconds: 10 * 60,
+      attempt: (ip) => send('h5sancode', { calss: 1 }, { ip }),
+      allowed: '获取成功',
+      refused: '请求过于频繁，请稍后再试',
+    },
+    {
+      path: 'picture codes',
+      max: 60,
+      windowSeconds: 10 * 60,
+      attempt: (ip) => send('vercode', {}, { ip }),
+      allowed: '获取成功',
+      refused: '请求过于频繁，请稍后再试',
+    },
+  ]
+
+  it.each(limits)('limits $path from one address, within its window only', async (limit) => {
+    const ip = freshIp()
+    for (let i = 0; i < limit.max; i += 1) expect((await limit.attempt(ip)).body.msg).toBe(limit.allowed)
+    const refused = await limit.attempt(ip)
+    expect(refused.status).toBe(429)
+    expect(refused.body).toEqual({ code: 0, msg: limit.refused, data: [] })
+    expect((await limit.attempt(freshIp())).body.msg).toBe(limit.allowed)
+
+    await t.database.db
+      .updateTable('attempt_counts')
+      .set((eb) => ({
+        window_start: eb('window_start', '-', limit.windowSeconds),
+        expires_at: eb('expires_at', '-', limit.windowSeconds),
+      }))
+      .where('subject', '=', ip)
+      .execute()
+    expect((await limit.attempt(ip)).body.msg).toBe(limit.allowed)
+  })
+
+  it('does not count right passwords against the address', async () => {
+    const ip = freshIp()
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    for (let i = 0; i < 25; i += 1) {
+      expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' }, ip)).body.msg).toBe('登录成功')
+    }
+  })
+
+  it('counts attempts arriving at once exactly', async () => {
+    const limit = { kind: 'test-at-once', max: 5, windowSeconds: 600 }
+    const now = nowSeconds()
+    const verdicts = await Promise.all(
+      Array.from({ length: 12 }, () => countAttempt(t.database.db, limit, '10.9.9.9', now)),
+    )
+    expect(verdicts.filter(Boolean)).toHaveLength(5)
+  })
+
+  it('leaves the SMS-code login open to a number locked for passwords', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    for (let i = 0; i < 5; i += 1) await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    )
+    await ageSends(phone, 120)
+    expect((await askCode(phone)).body.code).toBe(1)
+    const res = await login({ account: phone, code: t.sms.lastCode(phone), type_yzm: '2' })
+    expect(res.body.msg).toBe('登录成功')
   })
 })
 

@@ -1,8 +1,13 @@
 // Password guessing is limited per phone number: after 5 failures within 15
 // minutes the number cannot log in with a password until fewer than 5 of its
 // failures are younger than 15 minutes. A successful password login forgets
-// the failures.
+// the failures. The SMS-code login does not look at these limits, so a
+// number locked for passwords can still log in with a code.
+//
+// Per client address, password logins, QR login starts and picture codes are
+// counted in fixed windows (see attemptCounts.ts).
 import type { Kysely } from 'kysely'
+import type { AttemptLimit } from './attemptCounts.ts'
 import { lockNames } from '../db/locks.ts'
 import type { Database } from '../db/schema.ts'
 
@@ -10,6 +15,15 @@ export const PASSWORD_MAX_FAILURES = 5
 export const PASSWORD_LOCK_SECONDS = 15 * 60
 
 export const LOCKED_OUT_MSG = '密码错误次数过多，请15分钟后再试'
+export const TOO_MANY_TRIES_MSG = '尝试次数过多，请稍后再试'
+export const TOO_MANY_REQUESTS_MSG = '请求过于频繁，请稍后再试'
+
+/** Password logins from one address; a right password takes its attempt back. */
+export const PASSWORD_ADDRESS_LIMIT: AttemptLimit = { kind: 'password-address', max: 20, windowSeconds: 15 * 60 }
+/** QR login codes handed out to one address. */
+export const QR_START_ADDRESS_LIMIT: AttemptLimit = { kind: 'qr-start-address', max: 30, windowSeconds: 10 * 60 }
+/** Picture codes drawn for one address. */
+export const CAPTCHA_ADDRESS_LIMIT: AttemptLimit = { kind: 'captcha-address', max: 60, windowSeconds: 10 * 60 }
 
 function lockWindowStart(now: number): number {
   return now - PASSWORD_LOCK_SECONDS

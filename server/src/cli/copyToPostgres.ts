@@ -27,6 +27,7 @@ export const COPIED_TABLES = [
   'captchas',
   'qr_logins',
   'password_failures',
+  'attempt_counts',
   'pages',
   'uploads',
   'chat_lines',

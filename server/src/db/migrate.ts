@@ -9,6 +9,7 @@ import * as searchIndex from './migrations/2026-12-23-005-search-index.ts'
 import * as searchIndexStamp from './migrations/2026-12-24-006-search-index-stamp.ts'
 import * as searchPostings from './migrations/2026-12-24-007-search-postings.ts'
 import * as wideTimes from './migrations/2026-12-24-008-wide-times.ts'
+import * as attemptCounts from './migrations/2026-12-24-009-attempt-counts.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-006-search-index-stamp': searchIndexStamp,
   '2026-12-24-007-search-postings': searchPostings,
   '2026-12-24-008-wide-times': wideTimes,
+  '2026-12-24-009-attempt-counts': attemptCounts,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -78,6 +78,14 @@ export interface PasswordFailuresTable {
   failed_at: number
 }
 
+export interface AttemptCountsTable {
+  kind: string
+  subject: string
+  window_start: number
+  expires_at: number
+  hits: number
+}
+
 export interface PagesTable {
   /** The page name the client asks for, such as `web_policy`. */
   cname: string
@@ -153,6 +161,7 @@ export interface Database {
   captchas: CaptchasTable
   qr_logins: QrLoginsTable
   password_failures: PasswordFailuresTable
+  attempt_counts: AttemptCountsTable
   pages: PagesTable
   uploads: UploadsTable
   chat_lines: ChatLinesTable

@@ -14,7 +14,17 @@ import {
   svgDataUrl,
   takeCaptcha,
 } from '../auth/captcha.ts'
-import { beginPasswordAttempt, forgetPasswordFailures, LOCKED_OUT_MSG } from '../auth/loginLimits.ts'
+import { countAttempt, uncountAttempt } from '../auth/attemptCounts.ts'
+import {
+  beginPasswordAttempt,
+  CAPTCHA_ADDRESS_LIMIT,
+  forgetPasswordFailures,
+  LOCKED_OUT_MSG,
+  PASSWORD_ADDRESS_LIMIT,
+  QR_START_ADDRESS_LIMIT,
+  TOO_MANY_REQUESTS_MSG,
+  TOO_MANY_TRIES_MSG,
+} from '../auth/loginLimits.ts'
 import { hashPassword, isAcceptablePassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts'
 import {
   claimQrLogin,
@@ -82,7 +92,10 @@ async function startSession(ctx: OpContext, user: Pick<UserRow, 'id'>): Promise<
 const vercode = defineOp('vercode', {
   params: noParams,
   async handler(ctx) {
-    const { id, text } = await issueCaptcha(ctx.db, nowSeconds())
+    const now = nowSeconds()
+    if (!(await countAttempt(ctx.db, CAPTCHA_ADDRESS_LIMIT, ctx.request.ip, now)))
+      throw new OpError('too_many', TOO_MANY_REQUESTS_MSG)
+    const { id, text } = await issueCaptcha(ctx.db, now)
     ctx.reply.header('set-cookie', captchaCookie(id, isSecure(ctx)))
     return ok(svgDataUrl(drawCaptcha(text)), '获取成功')
   },
@@ -150,6 +163,9 @@ async function userBySmsCode(ctx: OpContext, phone: string, code: string, passwo
 
 async function userByPassword(ctx: OpContext, phone: string, password: string): Promise<UserRow> {
   const now = nowSeconds()
+  const address = ctx.request.ip
+  if (!(await countAttempt(ctx.db, PASSWORD_ADDRESS_LIMIT, address, now)))
+    throw new OpError('too_many', TOO_MANY_TRIES_MSG)
   if (!(await beginPasswordAttempt(ctx.db, phone, now))) throw new OpError('too_many', LOCKED_OUT_MSG)
   const user = await findUserByPhone(ctx.db, phone)
   const right = user?.password_hash
@@ -157,6 +173,7 @@ async function userByPassword(ctx: OpContext, phone: string, password: string): 
     : await verifyAgainstNothing(password)
   if (!user || !right) refuse(WRONG_PASSWORD_MSG)
   await forgetPasswordFailures(ctx.db, phone)
+  await uncountAttempt(ctx.db, PASSWORD_ADDRESS_LIMIT, address, now)
   return user
 }
 
@@ -187,6 +204,8 @@ const h5sancode = defineOp('h5sancode', {
   async handler(ctx, { calss, logincode }) {
     const now = nowSeconds()
     if (calss === '1') {
+      if (!(await countAttempt(ctx.db, QR_START_ADDRESS_LIMIT, ctx.request.ip, now)))
+        throw new OpError('too_many', TOO_MANY_REQUESTS_MSG)
       const code = await createQrLogin(ctx.db, now)
       const url = `${publicOrigin(ctx.settings, ctx.request)}${SCAN_LOGIN_ROUTE}${code}`
       return ok({ url, logincode: code }, '获取成功')
