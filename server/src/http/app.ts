@@ -15,6 +15,7 @@ import { INTERNAL_ERROR_MSG } from './errors.ts'
 import type { FileStore } from '../media/fileStore.ts'
 import { uploadStoreFor } from '../media/uploadStore.ts'
 import { UPLOAD_LIMITS } from '../ops/upload.ts'
+import { clientErrorMessage, LIMIT_OPTIONS, refuseLongAddresses } from './requestLimits.ts'
 import { addSecurityHeaders } from './security.ts'
 import { registerUploadRoute } from './uploadRoute.ts'
 import type { Settings } from '../settings.ts'
@@ -32,7 +33,7 @@ export interface AppOptions {
 export async function buildApp({ settings, database, logger, smsSender, files }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: settings.logLevel },
-    bodyLimit: 1024 * 1024,
+    ...LIMIT_OPTIONS,
     // Behind a load balancer: the client's address (for the per-address SMS
     // limit) and the public protocol and host come from the forwarded headers.
     trustProxy: settings.trustProxy,
@@ -40,6 +41,7 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
   })
 
   addSecurityHeaders(app, settings.apiPath)
+  refuseLongAddresses(app)
   await app.register(formbody)
   // Multipart bodies are only marked here; the upload operation alone reads them.
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
@@ -48,7 +50,7 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
     const status = (error as { statusCode?: number }).statusCode
     if (status !== undefined && status >= 400 && status < 500) {
       // Malformed requests rejected by Fastify itself (bad JSON, body too large).
-      return reply.code(status).send(fail('请求格式不正确'))
+      return reply.code(status).send(fail(clientErrorMessage(status)))
     }
     request.log.error({ err: error, reqId: request.id }, 'unhandled error')
     return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))
@@ -85,9 +87,12 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
     })
   }
 
+  const API_PATH_MSG = `接口地址不正确，应为 ${settings.apiPath}`
   app.setNotFoundHandler((request, reply) => {
     reply.code(404)
     if (request.url.startsWith(settings.apiPath)) return reply.send(fail('接口不存在'))
+    // The API path without its closing slash is a near miss, not a page.
+    if (request.url.split('?')[0] === settings.apiPath.replace(/\/$/, '')) return reply.send(fail(API_PATH_MSG))
     return reply.type('text/plain; charset=utf-8').send('页面不存在')
   })
 
