@@ -44,7 +44,13 @@ export const INPUT_LIMITS = {
   frames: 100,
 } as const
 
+/** Seconds a re-encode may take before the library stops it. */
+export const REENCODE_SECONDS = 10
+
 export class NotAPictureError extends Error {}
+
+/** The library stopped a re-encode that ran over its time. */
+export class PictureTimeoutError extends Error {}
 
 export type OversizeReason = 'tooLarge' | 'tooManyFrames'
 
@@ -87,10 +93,11 @@ export interface Reencoded {
 /**
  * Decodes the bytes and encodes them again in the same format. Throws
  * NotAPictureError when the bytes are not a whole picture of a kind we take,
- * PictureTooLargeError when the header claims more than INPUT_LIMITS.
+ * PictureTooLargeError when the header claims more than INPUT_LIMITS,
+ * PictureTimeoutError when the work takes more than `seconds`.
  * GIF and WebP keep their animation frames.
  */
-export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
+export async function reencodePicture(bytes: Buffer, seconds: number = REENCODE_SECONDS): Promise<Reencoded> {
   const format = sniffPictureFormat(bytes)
   if (!format) throw new NotAPictureError('unknown format')
   const animated = format === 'gif' || format === 'webp'
@@ -105,10 +112,11 @@ export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
     const upright = image
       .autoOrient()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-    return { format, data: await ENCODE[format](upright).toBuffer() }
+    return { format, data: await ENCODE[format](upright).timeout({ seconds }).toBuffer() }
   } catch (err) {
     if (err instanceof NotAPictureError || err instanceof PictureTooLargeError) throw err
     if (err instanceof Error && /exceeds pixel limit/.test(err.message)) throw new PictureTooLargeError('tooLarge')
+    if (err instanceof Error && /^timeout:/.test(err.message)) throw new PictureTimeoutError(err.message)
     // The library reports broken or unsupported input as a plain error.
     throw new NotAPictureError(err instanceof Error ? err.message : String(err))
   }

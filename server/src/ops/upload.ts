@@ -15,7 +15,14 @@ import type { OpenDatabase } from '../db/database.ts'
 import { insertUpload } from '../db/tables/uploads.ts'
 import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
 import { contentTypeOf, type FileStore } from '../media/fileStore.ts'
-import { EXTENSION_OF, NotAPictureError, PictureTooLargeError, reencodePicture } from '../media/reencode.ts'
+import {
+  EXTENSION_OF,
+  NotAPictureError,
+  PictureTimeoutError,
+  PictureTooLargeError,
+  reencodePicture,
+} from '../media/reencode.ts'
+import { createTaskQueue, QueueFullError } from '../media/taskQueue.ts'
 import type { Settings } from '../settings.ts'
 import { uploadAddress } from './shared/uploadNames.ts'
 
@@ -32,6 +39,8 @@ export const UPLOAD_MSG = {
   tooLarge: '图片不能超过10MB',
   tooManyPixels: '图片尺寸过大',
   tooManyFrames: '动图帧数过多',
+  busy: '服务器繁忙，请稍后再试',
+  timedOut: '图片处理超时，请换一张较小的图片',
 } as const
 
 /** Multipart limits: one file of at most 10 MB and a few small fields beside it. */
@@ -43,6 +52,12 @@ export const UPLOAD_LIMITS = {
   parts: 6,
   headerPairs: 20,
 } as const
+
+/**
+ * Re-encodes in this process: two at once (each holds a worker thread of the
+ * image library), a few more waiting; the rest are told the server is busy.
+ */
+const reencodeQueue = createTaskQueue({ running: 2, waiting: 8 })
 
 export type UploadAnswer = { code: 0; path: string; info: string } | { code: 1; info: string; message: string }
 
@@ -101,12 +116,20 @@ async function storeUpload({ request, database, findUser, settings, files }: Upl
   const received = await receiveFile(request)
   if ('failure' in received) return uploadFailure(received.failure)
 
-  const picture = await reencodePicture(received.bytes).catch((err: unknown) => {
-    if (err instanceof NotAPictureError) return UPLOAD_MSG.wrongType
-    if (err instanceof PictureTooLargeError)
-      return err.reason === 'tooManyFrames' ? UPLOAD_MSG.tooManyFrames : UPLOAD_MSG.tooManyPixels
-    throw err
-  })
+  const bytes = received.bytes
+  const picture = await reencodeQueue
+    .run(() => reencodePicture(bytes))
+    .catch((err: unknown) => {
+      if (err instanceof NotAPictureError) return UPLOAD_MSG.wrongType
+      if (err instanceof QueueFullError) return UPLOAD_MSG.busy
+      if (err instanceof PictureTimeoutError) {
+        request.log.warn({ err, userId: user.id }, 'upload re-encode ran out of time')
+        return UPLOAD_MSG.timedOut
+      }
+      if (err instanceof PictureTooLargeError)
+        return err.reason === 'tooManyFrames' ? UPLOAD_MSG.tooManyFrames : UPLOAD_MSG.tooManyPixels
+      throw err
+    })
   if (typeof picture === 'string') return uploadFailure(picture)
 
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION_OF[picture.format]}`
