@@ -275,13 +275,16 @@ describe('login/h5login with an SMS code', () => {
     await askCode(phone)
     const code = t.sms.lastCode(phone) ?? ''
 
-    // A right code with a missing password is refused and stays usable.
-    for (const passw of ['', '12345', 'x'.repeat(21)]) {
-      expect((await login({ account: phone, code, passw, type_yzm: '2' })).body).toEqual({
-        code: 0,
-        msg: '请设置6-20位的登录密码',
-        data: [],
-      })
+    // A right code with a missing or too common password is refused and stays usable.
+    for (const [passw, msg] of [
+      ['', '请设置6-20位的登录密码'],
+      ['12345', '请设置6-20位的登录密码'],
+      ['x'.repeat(21), '请设置6-20位的登录密码'],
+      ['123456', '密码过于简单，请换一个'],
+      ['Qwerty123', '密码过于简单，请换一个'],
+      ['woaini1314', '密码过于简单，请换一个'],
+    ]) {
+      expect((await login({ account: phone, code, passw, type_yzm: '2' })).body).toEqual({ code: 0, msg, data: [] })
     }
     expect(await findUserByPhone(t.database.db, phone)).toBeUndefined()
 

@@ -15,6 +15,7 @@ import {
   takeCaptcha,
 } from '../auth/captcha.ts'
 import { countAttempt, uncountAttempt } from '../auth/attemptCounts.ts'
+import { COMMON_PASSWORD_MSG, isCommonPassword } from '../auth/commonPasswords.ts'
 import {
   beginPasswordAttempt,
   CAPTCHA_ADDRESS_LIMIT,
@@ -143,18 +144,25 @@ const phonecode = defineOp('phonecode', {
   },
 })
 
+/** Why a password may not be set, or null when it may. */
+function newPasswordRefusal(password: string): string | null {
+  if (!isAcceptablePassword(password)) return PASSWORD_RULE_MSG
+  if (isCommonPassword(password)) return COMMON_PASSWORD_MSG
+  return null
+}
+
 /** SMS-code login; a number without an account registers with the password given. */
 async function userBySmsCode(ctx: OpContext, phone: string, code: string, password: string): Promise<UserRow> {
   const now = nowSeconds()
   const existing = await findUserByPhone(ctx.db, phone)
   // The code is judged first, so that known and unknown numbers get the same
-  // answers until the right code is typed; a new number's missing password
-  // then leaves the code unspent for the next try.
-  const passwordMissing = !existing && !isAcceptablePassword(password)
-  const verdict = await checkCode(ctx.db, phone, code, now, !passwordMissing)
+  // answers until the right code is typed; a new number's missing or too
+  // common password then leaves the code unspent for the next try.
+  const passwordRefusal = existing ? null : newPasswordRefusal(password)
+  const verdict = await checkCode(ctx.db, phone, code, now, passwordRefusal === null)
   if (verdict === 'wrong') refuse(CODE_WRONG_MSG)
   if (verdict === 'gone') refuse(CODE_GONE_MSG)
-  if (passwordMissing) refuse(PASSWORD_RULE_MSG)
+  if (passwordRefusal) refuse(passwordRefusal)
   if (existing) return existing
   const user = await findOrCreateUser(ctx.db, phone, now, await hashPassword(password))
   ctx.database.noteChange('accounts')
