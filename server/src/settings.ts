@@ -42,6 +42,11 @@ export interface Settings {
    * `trustProxy`): false, true for any, or their addresses and ranges.
    */
   trustProxy: boolean | string
+  /**
+   * Hosts a request may name when PUBLIC_URL is unset, so that the links the
+   * server hands out follow only these: `name` (any port), `name:port`, or `*`.
+   */
+  allowedHosts: string[]
 }
 
 export interface S3Settings {
@@ -99,6 +104,26 @@ export function trustProxySetting(value: string | undefined): boolean | string {
   return parts.join(',')
 }
 
+const HOST_ENTRY =
+  /^(?:\*|(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?)$/
+
+export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]']
+
+/** ALLOWED_HOSTS: host names, each with or without a port, comma-separated; `*` allows any. */
+export function allowedHostsSetting(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return DEFAULT_ALLOWED_HOSTS
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+  const bad = entries.filter((entry) => !HOST_ENTRY.test(entry))
+  if (bad.length > 0)
+    throw new Error(
+      `ALLOWED_HOSTS must be host names such as app.example.com or 192.168.1.5:8080, got "${bad.join(',')}"`,
+    )
+  return entries
+}
+
 const S3_NAMES = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PATH_STYLE'] as const
 
 /** The upload store's settings: S3_BUCKET switches it on; the other S3_* values need it. */
@@ -151,5 +176,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsLogFile: env.SMS_LOG_FILE ? path.resolve(root, env.SMS_LOG_FILE) : undefined,
     s3: readS3Settings(env),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
   }
 }

@@ -44,7 +44,11 @@ describe('an upload behind a trusted load balancer', () => {
     testDatabase = await freshTestDatabase()
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'behind-proxy-'))
     const base = {
-      ...readSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+      ...readSettings({
+        DATA_DIR: dataDir,
+        CLIENT_DIR: path.join(dataDir, 'no-client'),
+        ALLOWED_HOSTS: 'localhost,app.example.test',
+      }),
       databaseUrl: testDatabase.databaseUrl,
       logLevel: 'silent',
     }
@@ -104,5 +108,18 @@ describe('an upload behind a trusted load balancer', () => {
       .where('phone', '=', phone)
       .executeTakeFirstOrThrow()
     expect(row.client_address).toBe(counted)
+  })
+
+  it.each([
+    ['trusting', 'https', 'max-age=31536000'],
+    ['trusting', 'http', undefined],
+    ['plain', 'https', undefined],
+  ] as const)('the %s server, asked over %s, sends HSTS %j', async (which, proto, hsts) => {
+    const res = await apps[which].inject({
+      method: 'GET',
+      url: '/',
+      headers: { host: 'localhost', 'x-forwarded-proto': proto },
+    })
+    expect(res.headers['strict-transport-security']).toBe(hsts)
   })
 })

@@ -17,6 +17,7 @@ import { uploadStoreFor } from '../media/uploadStore.ts'
 import { UPLOAD_LIMITS } from '../ops/upload.ts'
 import { clientErrorMessage, LIMIT_OPTIONS, refuseLongAddresses } from './requestLimits.ts'
 import { addSecurityHeaders } from './security.ts'
+import { refuseUnknownHosts } from './allowedHosts.ts'
 import { registerUploadRoute } from './uploadRoute.ts'
 import type { Settings } from '../settings.ts'
 
@@ -41,6 +42,7 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
   })
 
   addSecurityHeaders(app, settings.apiPath)
+  refuseUnknownHosts(app, settings)
   refuseLongAddresses(app)
   await app.register(formbody)
   // Multipart bodies are only marked here; the upload operation alone reads them.

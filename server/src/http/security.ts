@@ -19,8 +19,33 @@ const CONTENT_POLICY = [
   "manifest-src 'self'",
 ].join(';')
 
+// Device features the app does not use are denied to it and to any frame. It
+// reads and writes the clipboard (the search prompt, copying a line); the
+// picture picker opens the camera through a file input, which needs no
+// permission, so the camera stays denied too.
+const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'serial=()',
+  'usb=()',
+  'clipboard-read=(self)',
+  'clipboard-write=(self)',
+].join(', ')
+
+/** Sent only over https (directly or through a trusted proxy): plain http on a LAN address keeps working. */
+export const HSTS = 'max-age=31536000'
+
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_POLICY,
+  'permissions-policy': PERMISSIONS_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -43,6 +68,7 @@ export const API_HEADERS: Readonly<Record<string, string>> = {
 export function addSecurityHeaders(app: FastifyInstance, apiPath: string): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith(apiPath) ? API_HEADERS : SECURITY_HEADERS)
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS)
     done()
   })
 }
