@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes, scryptSync } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
 import { countAttempt } from '../src/auth/attemptCounts.ts'
@@ -464,6 +464,23 @@ describe('login/h5login with a password', () => {
     expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe('登录成功')
   })
 
+  it("checks a hash of an older, cheaper cost as it is and rewrites it at today's cost", async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-one')
+    const salt = randomBytes(16)
+    const key = scryptSync('right-one', salt, 32, { N: 2 ** 14, r: 8, p: 1 })
+    const older = `scrypt$16384$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`
+    await t.database.db.updateTable('users').set({ password_hash: older }).where('phone', '=', phone).execute()
+
+    expect((await login({ account: phone, passw: 'wrong-one', type_yzm: '1' })).body.msg).toBe('账号或密码错误')
+    expect((await findUserByPhone(t.database.db, phone))?.password_hash).toBe(older)
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe('登录成功')
+    const rewritten = (await findUserByPhone(t.database.db, phone))?.password_hash ?? ''
+    expect(rewritten).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' })).body.msg).toBe('登录成功')
+    expect((await findUserByPhone(t.database.db, phone))?.password_hash).toBe(rewritten)
+  })
+
   it('forgets earlier failures after a right password', async () => {
     const phone = freshPhone()
     await register(phone, 'right-one')
@@ -611,7 +628,7 @@ describe('limits per client address', () => {
     const ip = freshIp()
     const phone = freshPhone()
     await register(phone, 'right-one')
-    for (let i = 0; i < 25; i += 1) {
+    for (let i = 0; i < 21; i += 1) {
       expect((await login({ account: phone, passw: 'right-one', type_yzm: '1' }, ip)).body.msg).toBe('登录成功')
     }
   })

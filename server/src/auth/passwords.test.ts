@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   hashPassword,
   isAcceptablePassword,
+  needsRehash,
   parseStoredHash,
   verifyAgainstNothing,
   verifyPassword,
@@ -11,7 +12,7 @@ describe('password hashes', () => {
   it('are stored as scrypt$N$r$p$salt$hash with a fresh salt each time', async () => {
     const a = await hashPassword('secret1')
     const b = await hashPassword('secret1')
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/)
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/)
     expect(a).not.toBe(b)
   })
 
@@ -42,6 +43,15 @@ describe('password hashes', () => {
   ])('refuse a stored value that is not ours: %s', async (_, stored) => {
     expect(parseStoredHash(stored)).toBeNull()
     expect(await verifyPassword('anything', stored)).toBe(false)
+  })
+
+  it('ask to be rewritten when made with parameters other than today', async () => {
+    expect(needsRehash(await hashPassword('secret1'))).toBe(false)
+    const salt = 'c2FsdHNhbHRzYWx0c2FsdA'
+    const key = 'a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2U'
+    for (const params of ['16384$8$1', '131072$4$1', '131072$8$2']) {
+      expect(needsRehash(`scrypt$${params}$${salt}$${key}`)).toBe(true)
+    }
   })
 
   it('take as long for a missing account and still refuse', async () => {

@@ -1,9 +1,12 @@
 // Login passwords, stored as "scrypt$N$r$p$salt$hash" (salt and hash in
 // base64url) so that the cost can be raised later without breaking the
-// passwords stored before.
+// passwords stored before: a stored hash is checked with its own parameters,
+// and one weaker than today's is rewritten at the next right password.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
-const COST = { N: 16384, r: 8, p: 1 }
+/** N = 2^17 takes 128 MiB and about a quarter of a second per check. */
+export const PASSWORD_COST = { N: 2 ** 17, r: 8, p: 1 } as const
+const COST = PASSWORD_COST
 const SALT_BYTES = 16
 const KEY_BYTES = 32
 /** Stored parameters above these are refused rather than run. */
@@ -61,6 +64,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (!parsed) return false
   const key = await derive(password, parsed.salt, parsed.key.length, { N: parsed.N, r: parsed.r, p: parsed.p })
   return timingSafeEqual(key, parsed.key)
+}
+
+/** Whether a stored hash (that verified) was made with parameters other than today's. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parseStoredHash(stored)
+  return !parsed || parsed.N !== COST.N || parsed.r !== COST.r || parsed.p !== COST.p || parsed.key.length !== KEY_BYTES
 }
 
 let dummy: Promise<string> | null = null

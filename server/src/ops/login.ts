@@ -26,7 +26,13 @@ import {
   TOO_MANY_REQUESTS_MSG,
   TOO_MANY_TRIES_MSG,
 } from '../auth/loginLimits.ts'
-import { hashPassword, isAcceptablePassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts'
+import {
+  hashPassword,
+  isAcceptablePassword,
+  needsRehash,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../auth/passwords.ts'
 import {
   claimQrLogin,
   confirmQrLogin,
@@ -169,6 +175,19 @@ async function userBySmsCode(ctx: OpContext, phone: string, code: string, passwo
   return user
 }
 
+/** Rewrites a hash made with weaker parameters, unless the password was changed meanwhile. */
+async function upgradePasswordHash(ctx: OpContext, user: UserRow, password: string): Promise<void> {
+  const stored = user.password_hash
+  if (!stored) return
+  await ctx.db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', stored)
+    .execute()
+  ctx.database.noteChange('accounts')
+}
+
 async function userByPassword(ctx: OpContext, phone: string, password: string): Promise<UserRow> {
   const now = nowSeconds()
   const address = ctx.request.ip
@@ -182,6 +201,7 @@ async function userByPassword(ctx: OpContext, phone: string, password: string): 
   if (!user || !right) refuse(WRONG_PASSWORD_MSG)
   await forgetPasswordFailures(ctx.db, phone)
   await uncountAttempt(ctx.db, PASSWORD_ADDRESS_LIMIT, address, now)
+  if (user.password_hash && needsRehash(user.password_hash)) await upgradePasswordHash(ctx, user, password)
   return user
 }
 
