@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { insertUpload } from '../src/db/tables/uploads.ts'
 import { useTestApp } from './helper.ts'
 import { multipartBody, UPLOAD_URL, type Part } from './multipart.ts'
 import { manyFrames, palettePng } from './oversizePictures.ts'
@@ -211,6 +212,66 @@ describe('Upload/upload refuses in its own form, with HTTP 200', () => {
     const { status, body } = await upload([filePart(await picture('png'), 'a.png')], headers)
     expect(status).toBe(200)
     expect(body).toEqual({ code: 1, info: '请先登录!', message: '请先登录!' })
+  })
+})
+
+describe('Upload/upload limits each user by the uploads table', () => {
+  const HOUR = 3600
+  const MB = 1024 * 1024
+
+  /** Logs a new user in and gives them earlier uploads: [seconds ago, bytes] each. */
+  async function userWithUploads(phone: string, earlier: readonly (readonly [number, number])[]): Promise<string> {
+    const token = await t.login(phone)
+    const user = await t.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    const now = Math.floor(Date.now() / 1000)
+    for (const [i, [ago, size]] of earlier.entries())
+      await insertUpload(t.database.db, {
+        name: `${phone}${String(i).padStart(21, '0')}.png`,
+        userId: user.id,
+        kind: 'general',
+        createdAt: now - ago,
+        size,
+      })
+    return token
+  }
+
+  let nextPhone = 13600000000
+  const many = (count: number, ago: number, size = 100): [number, number][] =>
+    Array.from({ length: count }, () => [ago, size])
+
+  it.each([
+    ['60 uploads within the hour', many(60, 60), '上传太频繁，请一小时后再试'],
+    ['uploads of 500 MB in all, long ago', [[30 * 24 * HOUR, 500 * MB]], '上传的图片总量已达上限'],
+    ['a few bytes short of 500 MB in all', [[2 * HOUR, 500 * MB - 10]], '上传的图片总量已达上限'],
+    ['59 uploads within the hour and more before it', [...many(59, 60), ...many(40, HOUR + 60)], null],
+    ['uploads of 499 MB in all', [[2 * HOUR, 499 * MB]], null],
+  ] as const)('%s', async (_, earlier, message) => {
+    const phone = String(nextPhone++)
+    const token = await userWithUploads(phone, earlier)
+    const before = fs.readdirSync(path.join(t.settings.dataDir, 'uploads')).length
+    const { body } = await upload([filePart(await picture('png'), 'a.png')], { 'x-cookie': token })
+    if (message === null) {
+      expect(body.code).toBe(0)
+    } else {
+      expect(body).toEqual({ code: 1, info: message, message })
+      expect(fs.readdirSync(path.join(t.settings.dataDir, 'uploads')).length).toBe(before)
+    }
+  })
+
+  it('records the stored size of each upload', async () => {
+    const token = await t.login('13600009999')
+    const { body } = await upload([filePart(await picture('png'), 'a.png')], { 'x-cookie': token })
+    const name = path.basename(String(body.path))
+    const row = await t.database.db
+      .selectFrom('uploads')
+      .select('size')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow()
+    expect(row.size).toBe(fs.statSync(storedFile(String(body.path))).size)
   })
 })
 

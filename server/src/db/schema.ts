@@ -104,6 +104,8 @@ export interface UploadsTable {
   /** 'avatar' once the picture has been taken as its owner's picture. */
   kind: UploadKind
   created_at: number
+  /** Bytes of the stored file. */
+  size: Generated<number>
 }
 
 export type ChatLineState = 'published' | 'pending' | 'rejected'

@@ -12,7 +12,7 @@ import { loginValueOf } from '../auth/loginValue.ts'
 import type { SessionLookup } from '../auth/sessionLookup.ts'
 import { nowSeconds } from '../clock.ts'
 import type { OpenDatabase } from '../db/database.ts'
-import { insertUpload } from '../db/tables/uploads.ts'
+import { insertUpload, uploadUsage, type UploadUsage } from '../db/tables/uploads.ts'
 import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
 import { contentTypeOf, type FileStore } from '../media/fileStore.ts'
 import {
@@ -41,6 +41,8 @@ export const UPLOAD_MSG = {
   tooManyFrames: '动图帧数过多',
   busy: '服务器繁忙，请稍后再试',
   timedOut: '图片处理超时，请换一张较小的图片',
+  tooOften: '上传太频繁，请一小时后再试',
+  quotaFull: '上传的图片总量已达上限',
 } as const
 
 /** Multipart limits: one file of at most 10 MB and a few small fields beside it. */
@@ -58,6 +60,23 @@ export const UPLOAD_LIMITS = {
  * image library), a few more waiting; the rest are told the server is busy.
  */
 const reencodeQueue = createTaskQueue({ running: 2, waiting: 8 })
+
+const HOUR_SECONDS = 3600
+
+export interface UploadQuota {
+  perHour: number
+  bytes: number
+}
+
+/** What one user may upload: files in any hour, and bytes stored in all. */
+export const UPLOAD_QUOTA: UploadQuota = { perHour: 60, bytes: 500 * 1024 * 1024 }
+
+/** Why this user may not store `incoming` more bytes, or null when they may. */
+export function quotaRefusal(usage: UploadUsage, quota: UploadQuota, incoming: number): string | null {
+  if (usage.recent >= quota.perHour) return UPLOAD_MSG.tooOften
+  if (usage.bytes + incoming > quota.bytes) return UPLOAD_MSG.quotaFull
+  return null
+}
 
 export type UploadAnswer = { code: 0; path: string; info: string } | { code: 1; info: string; message: string }
 
@@ -113,6 +132,11 @@ async function storeUpload({ request, database, findUser, settings, files }: Upl
   const user = token ? await findUser(token) : undefined
   if (!user) return uploadFailure(LOGIN_REQUIRED_MSG)
 
+  // Checked before the costly work, and again with the stored size once it is known.
+  const usage = await uploadUsage(database.db, user.id, nowSeconds() - HOUR_SECONDS)
+  const overQuota = quotaRefusal(usage, UPLOAD_QUOTA, 0)
+  if (overQuota) return uploadFailure(overQuota)
+
   const received = await receiveFile(request)
   if ('failure' in received) return uploadFailure(received.failure)
 
@@ -131,11 +155,19 @@ async function storeUpload({ request, database, findUser, settings, files }: Upl
       throw err
     })
   if (typeof picture === 'string') return uploadFailure(picture)
+  const overQuotaNow = quotaRefusal(usage, UPLOAD_QUOTA, picture.data.length)
+  if (overQuotaNow) return uploadFailure(overQuotaNow)
 
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION_OF[picture.format]}`
   await files.put(name, picture.data, contentTypeOf(name))
   try {
-    await insertUpload(database.db, { name, userId: user.id, kind: 'general', createdAt: nowSeconds() })
+    await insertUpload(database.db, {
+      name,
+      userId: user.id,
+      kind: 'general',
+      createdAt: nowSeconds(),
+      size: picture.data.length,
+    })
   } catch (err) {
     // The first failure is the one to tell; a file left behind is only logged.
     await files.remove(name).catch((removeErr: unknown) => {

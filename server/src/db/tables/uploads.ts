@@ -4,12 +4,39 @@ import type { Database, UploadKind, UploadRow } from '../schema.ts'
 
 export async function insertUpload(
   db: Kysely<Database>,
-  upload: { name: string; userId: number; kind: UploadKind; createdAt: number },
+  upload: { name: string; userId: number; kind: UploadKind; createdAt: number; size?: number },
 ): Promise<void> {
   await db
     .insertInto('uploads')
-    .values({ name: upload.name, user_id: upload.userId, kind: upload.kind, created_at: upload.createdAt })
+    .values({
+      name: upload.name,
+      user_id: upload.userId,
+      kind: upload.kind,
+      created_at: upload.createdAt,
+      size: upload.size ?? 0,
+    })
     .execute()
+}
+
+export interface UploadUsage {
+  /** Uploads since the given time. */
+  recent: number
+  /** Bytes of all the user's uploads. */
+  bytes: number
+}
+
+/** How much this user has uploaded: files since `since` and bytes in all. */
+export async function uploadUsage(db: Kysely<Database>, userId: number, since: number): Promise<UploadUsage> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number | string>('size'), eb.lit(0)).as('bytes'),
+      eb.fn.count<number | string>('name').filterWhere('created_at', '>=', since).as('recent'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  // PostgreSQL answers sums and counts of big integers as text.
+  return { recent: Number(row.recent), bytes: Number(row.bytes) }
 }
 
 /** The upload of this name when it belongs to this user. */
