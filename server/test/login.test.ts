@@ -588,6 +588,14 @@ describe('limits per client address', () => {
       refused: '尝试次数过多，请稍后再试',
     },
     {
+      path: 'SMS-code logins',
+      max: 30,
+      windowSeconds: 15 * 60,
+      attempt: (ip) => login({ account: freshPhone(), code: '0000', type_yzm: '2' }, ip),
+      allowed: '验证码已失效，请重新获取',
+      refused: '尝试次数过多，请稍后再试',
+    },
+    {
       path: 'QR login starts',
       max: 30,
       windowSeconds: 10 * 60,

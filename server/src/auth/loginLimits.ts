@@ -4,8 +4,8 @@
 // the failures. The SMS-code login does not look at these limits, so a
 // number locked for passwords can still log in with a code.
 //
-// Per client address, password logins, QR login starts and picture codes are
-// counted in fixed windows (see attemptCounts.ts).
+// Per client address, password and SMS-code logins, QR login starts and
+// picture codes are counted in fixed windows (see attemptCounts.ts).
 import type { Kysely } from 'kysely'
 import type { AttemptLimit } from './attemptCounts.ts'
 import { lockNames } from '../db/locks.ts'
@@ -20,6 +20,8 @@ export const TOO_MANY_REQUESTS_MSG = '请求过于频繁，请稍后再试'
 
 /** Password logins from one address; a right password takes its attempt back. */
 export const PASSWORD_ADDRESS_LIMIT: AttemptLimit = { kind: 'password-address', max: 20, windowSeconds: 15 * 60 }
+/** SMS-code logins from one address; a right code takes its attempt back. */
+export const SMS_CODE_ADDRESS_LIMIT: AttemptLimit = { kind: 'sms-code-address', max: 30, windowSeconds: 15 * 60 }
 /** QR login codes handed out to one address. */
 export const QR_START_ADDRESS_LIMIT: AttemptLimit = { kind: 'qr-start-address', max: 30, windowSeconds: 10 * 60 }
 /** Picture codes drawn for one address. */

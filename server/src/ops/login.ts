@@ -23,6 +23,7 @@ import {
   LOCKED_OUT_MSG,
   PASSWORD_ADDRESS_LIMIT,
   QR_START_ADDRESS_LIMIT,
+  SMS_CODE_ADDRESS_LIMIT,
   TOO_MANY_REQUESTS_MSG,
   TOO_MANY_TRIES_MSG,
 } from '../auth/loginLimits.ts'
@@ -165,7 +166,11 @@ async function userBySmsCode(ctx: OpContext, phone: string, code: string, passwo
   // answers until the right code is typed; a new number's missing or too
   // common password then leaves the code unspent for the next try.
   const passwordRefusal = existing ? null : newPasswordRefusal(password)
+  const address = ctx.request.ip
+  if (!(await countAttempt(ctx.db, SMS_CODE_ADDRESS_LIMIT, address, now)))
+    throw new OpError('too_many', TOO_MANY_TRIES_MSG)
   const verdict = await checkCode(ctx.db, phone, code, now, passwordRefusal === null)
+  if (verdict === 'ok') await uncountAttempt(ctx.db, SMS_CODE_ADDRESS_LIMIT, address, now)
   if (verdict === 'wrong') refuse(CODE_WRONG_MSG)
   if (verdict === 'gone') refuse(CODE_GONE_MSG)
   if (passwordRefusal) refuse(passwordRefusal)
