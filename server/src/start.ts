@@ -31,7 +31,7 @@ export function servicePictureAddress(settings: Settings): string {
 export async function prepareApp(
   settings: Settings,
   logger?: FastifyServerOptions['logger'],
-  options: Pick<AppOptions, 'smsSender'> = {},
+  options: Pick<AppOptions, 'smsSender' | 'logStream'> = {},
 ): Promise<FastifyInstance> {
   const database = openDatabase(settings)
   try {

@@ -17,6 +17,7 @@ import { uploadStoreFor } from '../media/uploadStore.ts'
 import { UPLOAD_LIMITS } from '../ops/upload.ts'
 import { clientErrorMessage, LIMIT_OPTIONS, refuseLongAddresses } from './requestLimits.ts'
 import { addSecurityHeaders } from './security.ts'
+import { loggerOptions, logRequests, smsLogLine, type LogStream } from './logging.ts'
 import { refuseUnknownHosts } from './allowedHosts.ts'
 import { registerUploadRoute } from './uploadRoute.ts'
 import type { Settings } from '../settings.ts'
@@ -29,11 +30,21 @@ export interface AppOptions {
   smsSender?: SmsSender
   /** Replaces the upload store that the settings choose. */
   files?: FileStore
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: LogStream
 }
 
-export async function buildApp({ settings, database, logger, smsSender, files }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  database,
+  logger,
+  smsSender,
+  files,
+  logStream,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? { level: settings.logLevel },
+    logger: logger ?? loggerOptions(settings.logLevel, logStream),
+    disableRequestLogging: true,
     ...LIMIT_OPTIONS,
     // Behind a load balancer: the client's address (for the per-address SMS
     // limit) and the public protocol and host come from the forwarded headers.
@@ -44,6 +55,7 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
   addSecurityHeaders(app, settings.apiPath)
   refuseUnknownHosts(app, settings)
   refuseLongAddresses(app)
+  logRequests(app, settings.apiPath)
   await app.register(formbody)
   // Multipart bodies are only marked here; the upload operation alone reads them.
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
@@ -58,7 +70,7 @@ export async function buildApp({ settings, database, logger, smsSender, files }:
     return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))
   })
 
-  const sms = smsSender ?? smsSenderFor(settings, (line) => app.log.info(line))
+  const sms = smsSender ?? smsSenderFor(settings, smsLogLine(app))
   const uploads = files ?? uploadStoreFor(settings)
   registerEntryRoute(app, database, settings, sms, uploads)
 

@@ -1,0 +1,96 @@
+// The server log as an operator reads it: lines captured from a real app at
+// the default level.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createSession } from '../auth/sessions.ts'
+import { nowSeconds } from '../clock.ts'
+import { openDatabase } from '../db/database.ts'
+import { findOrCreateUser } from '../db/tables/users.ts'
+import { readSettings, type Settings } from '../settings.ts'
+import { prepareApp } from '../start.ts'
+import { operationRequest } from '../../test/helper.ts'
+import { freshTestDatabase, type TestDatabase } from '../../test/testDatabase.ts'
+import { maskPhones } from './logging.ts'
+
+describe('phone numbers in a log line', () => {
+  it.each([
+    ['phone 13800000000 here', 'phone 138****0000 here'],
+    ['{"phone":"19912345678"}', '{"phone":"199****5678"}'],
+    ['a=13800000000&b=15900001111', 'a=138****0000&b=159****1111'],
+    ['12345678901 starts with 12', '12345678901 starts with 12'],
+    ['"time":1766561234567', '"time":1766561234567'],
+    ['213800000000 is longer', '213800000000 is longer'],
+  ])('%j', (line, masked) => {
+    expect(maskPhones(line)).toBe(masked)
+  })
+})
+
+describe('the server log at the default level', () => {
+  let testDatabase: TestDatabase
+  let dataDir = ''
+  let app: FastifyInstance
+  let settings: Settings
+  const lines: string[] = []
+  const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>)
+
+  beforeAll(async () => {
+    testDatabase = await freshTestDatabase()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-log-'))
+    settings = {
+      ...readSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client') }),
+      databaseUrl: testDatabase.databaseUrl,
+    }
+    expect(settings.logLevel).toBe('info')
+    app = await prepareApp(settings, undefined, { logStream: { write: (line: string) => lines.push(line) } })
+  })
+  afterAll(async () => {
+    await app?.close()
+    await testDatabase?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('logs a request by path and operation, without its query string', async () => {
+    lines.length = 0
+    const search = operationRequest('searchList', { keyword: '秘密的词', page: 1, limit: 10 })
+    await app.inject({ method: 'GET', url: search.url })
+    const logged = lines.join('')
+    expect(logged).not.toContain('秘密的词')
+    expect(logged).not.toContain(encodeURIComponent('秘密的词'))
+    expect(logged).not.toContain('xxsid')
+    expect(entries()).toContainEqual(
+      expect.objectContaining({ msg: 'request', method: 'GET', path: '/api/', op: 'Cloudlist/searchList' }),
+    )
+  })
+
+  it('masks phone numbers, except in the development SMS sender line', async () => {
+    lines.length = 0
+    const sent = operationRequest('phonecode', { phone: '13812345678', type: 'login', imgcode: '' })
+    await app.inject({ method: sent.method, url: sent.url })
+    const smsLine = lines.find((line) => line.includes('SMS code for'))
+    expect(smsLine).toContain('13812345678')
+    const others = lines.filter((line) => line !== smsLine).join('')
+    expect(others).not.toContain('13812345678')
+  })
+
+  it('keeps an unhandled error whole, with its request id', async () => {
+    lines.length = 0
+    const database = openDatabase(settings)
+    const user = await findOrCreateUser(database.db, '13700000001', nowSeconds())
+    const token = await createSession(database.db, user.id, 30)
+    await database.db.schema.dropTable('categories').execute()
+    await database.close()
+    const res = await app.inject({
+      method: 'GET',
+      url: operationRequest('getCategory').url,
+      headers: { 'x-cookie': token },
+    })
+    const failure = entries().find((entry) => entry.msg === 'unhandled error')
+    const err = failure?.err as { message: string; stack: string } | undefined
+    expect(err?.message).toMatch(/categories/)
+    expect(err?.stack).toMatch(/\n\s+at /)
+    expect(failure?.reqId).toBe(/（(.+)）/.exec(res.json<{ msg: string }>().msg)?.[1])
+  })
+})
