@@ -1,7 +1,8 @@
 // Passwords too common to accept: digit runs and repeats, keyboard walks,
 // years and dates, common words and pinyin names with the usual endings. The
-// list (commonPasswords.txt, one lower-case password a line) is read on
-// first use; a password matches in any case.
+// list (commonPasswords.txt, one lower-case password a line, written by
+// scripts/write-common-passwords.ts) is read on first use; a password matches
+// in any case.
 import { readFileSync } from 'node:fs'
 
 export const COMMON_PASSWORD_MSG = '密码过于简单，请换一个'
