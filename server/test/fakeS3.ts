@@ -29,6 +29,17 @@ function errorXml(code: string, message: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message><RequestId>fake</RequestId></Error>`
 }
 
+/** A ListObjectsV2 answer of every key under the prefix, in one page. */
+function listXml(objects: Map<string, FakeObject>, putTimes: Map<string, Date>, prefix: string): string {
+  const contents = [...objects]
+    .filter(([key]) => key.startsWith(prefix))
+    .map(
+      ([key, object]) =>
+        `<Contents><Key>${key}</Key><LastModified>${(putTimes.get(key) ?? new Date(0)).toISOString()}</LastModified><Size>${object.body.length}</Size></Contents>`,
+    )
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<ListBucketResult><Name>${BUCKET}</Name><Prefix>${prefix}</Prefix><KeyCount>${contents.length}</KeyCount><IsTruncated>false</IsTruncated>${contents.join('')}</ListBucketResult>`
+}
+
 function readBody(request: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -40,6 +51,7 @@ function readBody(request: http.IncomingMessage): Promise<Buffer> {
 
 export async function startFakeS3(): Promise<FakeS3> {
   const objects = new Map<string, FakeObject>()
+  const putTimes = new Map<string, Date>()
   const requests: string[] = []
   const state = { failing: false }
 
@@ -60,6 +72,10 @@ export async function startFakeS3(): Promise<FakeS3> {
       if (!auth.startsWith(`AWS4-HMAC-SHA256 Credential=${ACCESS_KEY_ID}/`))
         return fail(403, 'InvalidAccessKeyId', 'The access key is not known.')
       if (bucket !== BUCKET) return fail(404, 'NoSuchBucket', 'The bucket does not exist.')
+      if (key === '' && request.method === 'GET' && url.searchParams.get('list-type') === '2') {
+        response.writeHead(200, { 'content-type': 'application/xml' })
+        return response.end(listXml(objects, putTimes, url.searchParams.get('prefix') ?? ''))
+      }
       if (key === '') return fail(400, 'InvalidRequest', 'Only objects are served here.')
 
       switch (request.method) {
@@ -67,6 +83,7 @@ export async function startFakeS3(): Promise<FakeS3> {
           const contentType = request.headers['content-type'] ?? 'application/octet-stream'
           const cacheControl = request.headers['cache-control']
           objects.set(key, { body, contentType, cacheControl })
+          putTimes.set(key, new Date())
           response.writeHead(200, { etag: `"${body.length}"` })
           return response.end()
         }

@@ -69,6 +69,20 @@ describe.each(stores)('FileStore contract: %s', (_, makeStore) => {
   })
 })
 
+describe.each(stores)('listing the files of %s', (_, makeStore) => {
+  it('lists every file once with the time it was written', async () => {
+    const store = makeStore()
+    const before = Math.floor(Date.now() / 1000)
+    const names = [name(101), name(102, 'gif')]
+    for (const n of names) await store.put(n, PNG, 'image/png')
+    const listed = []
+    for await (const file of store.list()) if (names.includes(file.name)) listed.push(file)
+    expect(listed.map((file) => file.name).sort()).toEqual(names)
+    for (const file of listed) expect(Math.abs(file.modifiedAt - before)).toBeLessThan(60)
+    for (const n of names) await store.remove(n)
+  })
+})
+
 describe('the local folder store', () => {
   it('keeps each file under its own name in the folder, and never overwrites one', async () => {
     const folder = path.join(dir, 'own')

@@ -1,8 +1,9 @@
 // Where uploaded files are kept, behind one interface: a folder on this
 // machine (the default, `DATA_DIR/uploads`), or an S3-compatible bucket
 // (`s3FileStore.ts`) when several servers share the uploads. Names are the
-// stored names the upload chose (random hex and an extension); a store never
-// lists, so nothing is found that was not named.
+// stored names the upload chose (random hex and an extension); a store serves
+// only what is named, and lists its files only for the sweep of files that no
+// upload row records.
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
@@ -14,6 +15,12 @@ export interface StoredFile {
   size: number | undefined
 }
 
+export interface ListedFile {
+  name: string
+  /** When the file was written, in seconds. */
+  modifiedAt: number
+}
+
 export interface FileStore {
   /** Where the files are, for the log: a folder or `s3://bucket/prefix`. */
   readonly where: string
@@ -23,6 +30,8 @@ export interface FileStore {
   exists(name: string): Promise<boolean>
   /** Removes the file; a name that is not there is no error. */
   remove(name: string): Promise<void>
+  /** Every file in the store, in no particular order. */
+  list(): AsyncIterable<ListedFile>
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -91,6 +100,23 @@ export function localFileStore(dir: string): FileStore {
     },
     async remove(name) {
       await fsp.rm(fileOf(name), { force: true })
+    },
+    async *list() {
+      let names: string[]
+      try {
+        names = await fsp.readdir(dir)
+      } catch (err) {
+        if (isMissing(err)) return
+        throw err
+      }
+      for (const name of names) {
+        const stat = await fsp.stat(path.join(dir, name)).catch((err: unknown) => {
+          // Removed since the folder was read: nothing to list.
+          if (isMissing(err)) return null
+          throw err
+        })
+        if (stat?.isFile()) yield { name, modifiedAt: Math.floor(stat.mtimeMs / 1000) }
+      }
     },
   }
 }

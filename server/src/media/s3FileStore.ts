@@ -7,6 +7,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -82,6 +83,19 @@ export function s3FileStore(settings: S3Settings, client: S3Client = s3Client(se
     },
     async remove(name) {
       await client.send(new DeleteObjectCommand({ Bucket, Key: keyOf(name) }))
+    },
+    async *list() {
+      let ContinuationToken: string | undefined
+      do {
+        const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix: S3_KEY_PREFIX, ContinuationToken }))
+        for (const object of page.Contents ?? []) {
+          const name = object.Key?.slice(S3_KEY_PREFIX.length) ?? ''
+          // Keys in folders below the prefix are not names this store gave out.
+          if (name === '' || name.includes('/')) continue
+          yield { name, modifiedAt: Math.floor((object.LastModified?.getTime() ?? 0) / 1000) }
+        }
+        ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined
+      } while (ContinuationToken)
     },
   }
 }

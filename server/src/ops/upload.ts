@@ -12,7 +12,7 @@ import { loginValueOf } from '../auth/loginValue.ts'
 import type { SessionLookup } from '../auth/sessionLookup.ts'
 import { nowSeconds } from '../clock.ts'
 import type { OpenDatabase } from '../db/database.ts'
-import { insertUpload, uploadUsage, type UploadUsage } from '../db/tables/uploads.ts'
+import { deleteUpload, insertUpload, uploadUsage, type UploadUsage } from '../db/tables/uploads.ts'
 import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
 import { contentTypeOf, type FileStore } from '../media/fileStore.ts'
 import {
@@ -159,19 +159,21 @@ async function storeUpload({ request, database, findUser, settings, files }: Upl
   if (overQuotaNow) return uploadFailure(overQuotaNow)
 
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION_OF[picture.format]}`
-  await files.put(name, picture.data, contentTypeOf(name))
+  // The row comes first: a crash between the two leaves a row without its
+  // file (served as not found), never a file that nothing records.
+  await insertUpload(database.db, {
+    name,
+    userId: user.id,
+    kind: 'general',
+    createdAt: nowSeconds(),
+    size: picture.data.length,
+  })
   try {
-    await insertUpload(database.db, {
-      name,
-      userId: user.id,
-      kind: 'general',
-      createdAt: nowSeconds(),
-      size: picture.data.length,
-    })
+    await files.put(name, picture.data, contentTypeOf(name))
   } catch (err) {
-    // The first failure is the one to tell; a file left behind is only logged.
-    await files.remove(name).catch((removeErr: unknown) => {
-      request.log.error({ err: removeErr, name }, 'could not remove an unrecorded upload')
+    // The first failure is the one to tell; a row left behind is only logged.
+    await deleteUpload(database.db, name).catch((deleteErr: unknown) => {
+      request.log.error({ err: deleteErr, name }, 'could not remove the row of an unstored upload')
     })
     throw err
   }

@@ -51,3 +51,14 @@ export async function findOwnUpload(
 export async function markUploadKind(db: Kysely<Database>, name: string, kind: UploadKind): Promise<void> {
   await db.updateTable('uploads').set({ kind }).where('name', '=', name).execute()
 }
+
+export async function deleteUpload(db: Kysely<Database>, name: string): Promise<void> {
+  await db.deleteFrom('uploads').where('name', '=', name).execute()
+}
+
+/** Those of the names that an upload row records. */
+export async function recordedUploadNames(db: Kysely<Database>, names: readonly string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set()
+  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', names).execute()
+  return new Set(rows.map((row) => row.name))
+}
