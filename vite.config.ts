@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompressPlugin } from './client/build/precompress.ts'
 import { pwaOptions } from './client/build/pwa.ts'
 import { rpxPlugin } from './client/build/rpx.ts'
 import { staticDirPlugin } from './client/build/staticDir.ts'
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: path.join(clientDir, 'components.d.ts') }),
     staticDirPlugin(path.join(clientDir, 'src', 'static')),
     VitePWA(pwaOptions(loadEnv(mode, clientDir, 'VITE_'))),
+    precompressPlugin(),
   ],
   build: {
     outDir: path.join(clientDir, 'dist'),

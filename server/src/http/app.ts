@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -70,6 +71,10 @@ export async function buildApp({
     return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))
   })
 
+  // Only the entry route asks for compression; built assets are compressed at
+  // build time, and pictures are compressed already.
+  await app.register(compress, { global: false })
+
   const sms = smsSender ?? smsSenderFor(settings, smsLogLine(app))
   const uploads = files ?? uploadStoreFor(settings)
   registerEntryRoute(app, database, settings, sms, uploads)
@@ -93,6 +98,8 @@ export async function buildApp({
       root: settings.clientDir,
       prefix: '/',
       decorateReply: false,
+      // The `.br` and `.gz` copies the build writes beside each text file.
+      preCompressed: true,
       setHeaders(reply, file) {
         // Hashed build assets never change; the page and service worker must.
         const hashed = file.includes(`${path.sep}assets${path.sep}`)

@@ -34,6 +34,8 @@ export const operations: ReadonlyMap<string, Operation> = new Map(
   (Object.keys(handlers) as OperationName[]).map((name) => [wireName(OPERATIONS[name]), handlers[name]]),
 )
 
+export const COMPRESS_ABOVE_BYTES = 1024
+
 /** Query keys that address the operation rather than parameterise it. */
 const ROUTING_KEYS = new Set(['i', 'c', 'do', 'opt', 'act', 'm', 'xxsroute', 'xxsid'])
 
@@ -128,6 +130,8 @@ export function registerEntryRoute(
     if (body instanceof EnvelopeText) return reply.type('application/json; charset=utf-8').send(body.json)
     return body
   }
-  app.get(settings.apiPath, handler)
-  app.post(settings.apiPath, handler)
+  // Answers over 1 KB go out compressed (brotli or gzip, as the client asks).
+  const options = { compress: { threshold: COMPRESS_ABOVE_BYTES } }
+  app.get(settings.apiPath, options, handler)
+  app.post(settings.apiPath, options, handler)
 }
