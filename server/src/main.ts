@@ -9,7 +9,7 @@ const settings = readSettings()
 
 async function prepare(): Promise<FastifyInstance> {
   try {
-    return await prepareApp(settings)
+    return await prepareApp(settings, undefined, { sweepDaily: true })
   } catch (err) {
     // A refusal is the operator's to act on: its message says what to run, without a stack.
     if (!(err instanceof StaleSearchIndexError)) throw err

@@ -2,6 +2,7 @@
 // server's entry point, the tests' server and the benchmarks.
 import path from 'node:path'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { Kysely } from 'kysely'
 import { buildApp, type AppOptions } from './http/app.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -9,6 +10,11 @@ import { linkServicePicture, seedDatabase, writeContentPictures } from './conten
 import { SERVICE_QR_PATH, type QrAddresses } from './media/qrPictures.ts'
 import { prepareSearchIndex } from './search/reindex.ts'
 import { appAddress, type Settings } from './settings.ts'
+import { describeSweep, sweep, SWEEP_EVERY_MS } from './cli/sweep.ts'
+import type { Database } from './db/schema.ts'
+import { uploadStoreFor } from './media/uploadStore.ts'
+
+const FIRST_SWEEP_AFTER_MS = 60_000
 
 /** What the QR pictures encode. */
 export function qrAddresses(settings: Settings): QrAddresses {
@@ -31,7 +37,7 @@ export function servicePictureAddress(settings: Settings): string {
 export async function prepareApp(
   settings: Settings,
   logger?: FastifyServerOptions['logger'],
-  options: Pick<AppOptions, 'smsSender' | 'logStream'> = {},
+  options: Pick<AppOptions, 'smsSender' | 'logStream'> & { sweepDaily?: boolean } = {},
 ): Promise<FastifyInstance> {
   const database = openDatabase(settings)
   try {
@@ -44,5 +50,26 @@ export async function prepareApp(
     await database.close()
     throw err
   }
-  return buildApp({ settings, database, logger, ...options })
+  const app = await buildApp({ settings, database, logger, ...options })
+  if (options.sweepDaily) sweepEveryDay(app, database.db, settings)
+  return app
+}
+
+/** The daily sweep, first a minute after start; it never keeps the process alive. */
+function sweepEveryDay(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
+  const files = uploadStoreFor(settings)
+  const run = () => {
+    sweep(db, files).then(
+      (report) => app.log.info(`daily sweep: ${describeSweep(report)}`),
+      (err: unknown) => app.log.error({ err }, 'daily sweep failed'),
+    )
+  }
+  const first = setTimeout(run, FIRST_SWEEP_AFTER_MS)
+  const daily = setInterval(run, SWEEP_EVERY_MS)
+  first.unref()
+  daily.unref()
+  app.addHook('onClose', async () => {
+    clearTimeout(first)
+    clearInterval(daily)
+  })
 }

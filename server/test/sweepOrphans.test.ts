@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertUpload } from '../src/db/tables/uploads.ts'
 import { localFileStore, type FileStore } from '../src/media/fileStore.ts'
 import { s3FileStore } from '../src/media/s3FileStore.ts'
-import { sweepOrphans } from '../src/ops/shared/sweepOrphans.ts'
+import { sweepOrphans } from '../src/content/sweepOrphans.ts'
 import { startFakeS3, type FakeS3 } from './fakeS3.ts'
 import { useTestApp } from './helper.ts'
 

@@ -22,10 +22,12 @@ import { progressReporter } from '../progress.ts'
 import { rebuildSearchIndex } from '../search/reindex.ts'
 import { SEARCH_INDEX_VERSION } from '../search/indexTable.ts'
 import { readSettings, type Settings } from '../settings.ts'
+import { uploadStoreFor } from '../media/uploadStore.ts'
 import { copyToPostgres, TargetNotEmptyError } from './copyToPostgres.ts'
+import { describeSweep, sweep } from './sweep.ts'
 
 const USAGE =
-  'usage: npm run admin -- session <phone> | setting <name> <value> | reindex | copy-to-postgres <DATABASE_URL>'
+  'usage: npm run admin -- session <phone> | setting <name> <value> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
 
 type Command = (database: OpenDatabase, settings: Settings, args: string[]) => Promise<number>
 
@@ -71,6 +73,13 @@ const commands: Record<string, CommandSpec> = {
       const onProgress = progressReporter(process.stderr, { label: 'reindex' })
       const entries = await rebuildSearchIndex(database.db, { onProgress })
       console.log(`search index rebuilt: ${entries} entries, index version ${SEARCH_INDEX_VERSION}`)
+      return 0
+    },
+  },
+  sweep: {
+    arity: 0,
+    async run(database, settings) {
+      console.log(`swept: ${describeSweep(await sweep(database.db, uploadStoreFor(settings)))}`)
       return 0
     },
   },

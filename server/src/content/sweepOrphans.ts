@@ -3,9 +3,9 @@
 // files younger than `minAgeSeconds` are kept, as their upload may still be
 // finishing on this or another server.
 import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
-import { recordedUploadNames } from '../../db/tables/uploads.ts'
-import type { FileStore, ListedFile } from '../../media/fileStore.ts'
+import type { Database } from '../db/schema.ts'
+import { recordedUploadNames } from '../db/tables/uploads.ts'
+import type { FileStore, ListedFile } from '../media/fileStore.ts'
 
 export const ORPHAN_MIN_AGE_SECONDS = 3600
 
