@@ -9,7 +9,9 @@ import {
   expiredCaptchaCookie,
   newCaptchaText,
   svgDataUrl,
+  CAPTCHA_GLYPHS,
 } from './captcha.ts'
+import { solveCaptcha } from '../../test/captchaSolver.ts'
 
 describe('picture code texts', () => {
   it('leave out characters that look alike', () => {
@@ -48,6 +50,26 @@ describe('picture code drawings', () => {
   it('travel as a base64 SVG data address', () => {
     const url = svgDataUrl('<svg/>')
     expect(url).toBe(`data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}`)
+  })
+})
+
+/** Plain upright glyphs, one path each: what the solver must read without fail. */
+function plainDrawing(text: string): string {
+  const paths = [...text].map((ch, i) => {
+    const d = CAPTCHA_GLYPHS[ch]
+      .map((stroke) => stroke.map(([x, y], k) => `${k ? 'L' : 'M'}${10 + i * 28 + x * 3} ${7 + y * 3}`).join(''))
+      .join('')
+    return `<path d="${d}" stroke="#000" stroke-width="2.6" fill="none"/>`
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 44">${paths.join('')}</svg>`
+}
+
+describe("the attacker's solver", () => {
+  it('reads every character of the alphabet from plain strokes', () => {
+    for (let i = 0; i < CAPTCHA_ALPHABET.length; i += 4) {
+      const text = CAPTCHA_ALPHABET.slice(i, i + 4).padEnd(4, 'A')
+      expect(solveCaptcha(plainDrawing(text))).toBe(text)
+    }
   })
 })
 

@@ -13,7 +13,7 @@ export const CAPTCHA_LENGTH = 4
 export const CAPTCHA_COOKIE = 'captcha_id'
 export const CAPTCHA_WRONG_MSG = '图形验证码错误'
 
-type Stroke = [number, number][]
+export type Stroke = [number, number][]
 
 /**
  * Glyphs on a 6 × 10 grid, y downwards. Characters that are easily taken for
@@ -29,7 +29,7 @@ const P_BOWL: Stroke = [
   [4.5, 5],
   [0, 5],
 ]
-const GLYPHS: Record<string, Stroke[]> = {
+export const CAPTCHA_GLYPHS: Record<string, Stroke[]> = {
   A: [
     [
       [0, 10],
@@ -273,7 +273,7 @@ const GLYPHS: Record<string, Stroke[]> = {
   ],
 }
 
-export const CAPTCHA_ALPHABET = Object.keys(GLYPHS).join('')
+export const CAPTCHA_ALPHABET = Object.keys(CAPTCHA_GLYPHS).join('')
 
 /** A whole number in [0, max). */
 export type Random = (max: number) => number
@@ -332,7 +332,7 @@ export function drawCaptcha(text: string, random: Random = randomInt): string {
   }
   const step = WIDTH / (text.length + 0.6)
   ;[...text].forEach((ch, i) => {
-    const glyph = GLYPHS[ch]
+    const glyph = CAPTCHA_GLYPHS[ch]
     if (!glyph) throw new Error(`no glyph for ${ch}`)
     const cx = step * (i + 0.8) + between(random, -2, 2)
     const cy = HEIGHT / 2 + between(random, -3, 3)
