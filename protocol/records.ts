@@ -83,9 +83,17 @@ export interface QrLoginStartRecord {
   logincode: string
 }
 
-/** How a QR login code stands, seen from the phone that confirms it. */
+/**
+ * How a QR login code stands, seen from the phone that confirms it; a pending
+ * code also tells the asking device's browser and system (`device`, e.g.
+ * "Chrome · Android"), its masked address and when it asked (`time`, seconds
+ * since 1970).
+ */
 export interface QrLoginViewRecord {
   state: 'pending' | 'confirmed' | 'expired'
+  device?: string
+  address?: string
+  time?: number
 }
 
 /** The answer of the platform-account login. */

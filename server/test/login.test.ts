@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
 import { countAttempt } from '../src/auth/attemptCounts.ts'
 import { findSession, hashToken } from '../src/auth/sessions.ts'
+import { confirmQrLogin, createQrLogin, scanQrLogin } from '../src/auth/qrLogins.ts'
+import type { QrLoginViewRecord } from '../../protocol/records.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
 import { findUserByPhone } from '../src/db/tables/users.ts'
 import type { OperationName } from '../../protocol/contract.ts'
@@ -562,6 +564,7 @@ describe('login requests sent at once', () => {
   it('hand out one login value for a confirmed QR code', async () => {
     const code = ((await send('h5sancode', { calss: 1 })).body.data as { logincode: string }).logincode
     const phoneToken = await t.login(freshPhone())
+    await send('sancodeinfo', { logincode: code }, { token: phoneToken })
     expect((await send('sancodeconfirm', { logincode: code }, { token: phoneToken })).body.code).toBe(1)
     const answers = await Promise.all(Array.from({ length: 5 }, () => send('h5sancode', { calss: 2, logincode: code })))
     const msgs = answers.map((a) => a.body.msg)
@@ -718,7 +721,7 @@ describe('QR login', () => {
 
     const phone = freshPhone()
     const phoneToken = await t.login(phone)
-    expect((await info(code, phoneToken)).body.data).toEqual({ state: 'pending' })
+    expect((await info(code, phoneToken)).body.data).toMatchObject({ state: 'pending' })
     expect((await confirm(code, phoneToken)).body).toMatchObject({ code: 1, msg: '已确认登录' })
     expect((await confirm(code, phoneToken)).body).toEqual({ code: 0, msg: '该二维码已使用', data: [] })
     expect((await info(code, phoneToken)).body.data).toEqual({ state: 'confirmed' })
@@ -733,6 +736,51 @@ describe('QR login', () => {
 
     expect((await poll(code)).body).toEqual({ code: 0, msg: '二维码已失效，请刷新', data: [] })
     expect((await info(code, phoneToken)).body.data).toEqual({ state: 'confirmed' })
+  })
+
+  it('tells the confirming phone which device asked, and when', async () => {
+    const userAgent =
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
+    const before = nowSeconds()
+    const started = await t.api('h5sancode', { calss: 1 }, { ip: '203.0.113.57', headers: { 'user-agent': userAgent } })
+    const code = (started.body.data as { logincode: string }).logincode
+    const data = (await info(code, await t.login(freshPhone()))).body.data as QrLoginViewRecord
+    expect(data).toMatchObject({ state: 'pending', device: 'Chrome · Android', address: '203.0.113.*' })
+    expect(data.time).toBeGreaterThanOrEqual(before)
+    expect(data.time).toBeLessThanOrEqual(nowSeconds())
+  })
+
+  it('accepts a confirmation only within 2 minutes of the first scan', async () => {
+    const db = t.database.db
+    const userId = (await findSession(db, hashToken(await t.login(freshPhone()))))!.user.id
+    const origin = { device: 'Safari · iOS', address: '198.51.100.*' }
+    const start = nowSeconds()
+    const unscanned = await createQrLogin(db, start, origin)
+    expect(await confirmQrLogin(db, unscanned, userId, start + 1)).toBe('expired')
+
+    const late = await createQrLogin(db, start, origin)
+    expect((await scanQrLogin(db, late, start + 10)).view).toBe('pending')
+    // A second look does not start the time again.
+    expect((await scanQrLogin(db, late, start + 100)).view).toBe('pending')
+    expect(await scanQrLogin(db, late, start + 130)).toEqual({ view: 'expired' })
+    expect(await confirmQrLogin(db, late, userId, start + 130)).toBe('expired')
+
+    const inTime = await createQrLogin(db, start, origin)
+    await scanQrLogin(db, inTime, start + 10)
+    expect(await confirmQrLogin(db, inTime, userId, start + 129)).toBe('ok')
+  })
+
+  it('refuses through the operation a code scanned more than 2 minutes ago', async () => {
+    const code = await newCode()
+    const token = await t.login(freshPhone())
+    await info(code, token)
+    await t.database.db
+      .updateTable('qr_logins')
+      .set({ scanned_at: nowSeconds() - 121 })
+      .execute()
+    expect((await info(code, token)).body.data).toEqual({ state: 'expired' })
+    expect((await confirm(code, token)).body).toEqual({ code: 0, msg: '二维码已失效，请刷新', data: [] })
+    expect((await poll(code)).body.msg).toBe('等待扫码确认')
   })
 
   it('needs a login on the confirming phone', async () => {

@@ -1,12 +1,16 @@
 // QR logins: a screen without a login shows a random code as a QR picture
 // and polls; a logged-in phone that scans it confirms it; the next poll then
 // receives a login value of its own for the confirming user, once. Codes live
-// 5 minutes. The server keeps only the code's hash.
+// 5 minutes. The server keeps only the code's hash. The asking device's
+// browser, system and masked address are kept for the confirming phone to
+// show; once the code is first scanned, it must be confirmed within 2 minutes.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, QrLoginRow } from '../db/schema.ts'
 
 export const QR_LOGIN_TTL_SECONDS = 5 * 60
+/** How long after the first scan a code may be confirmed. */
+export const QR_CONFIRM_SECONDS = 2 * 60
 const KEEP_EXPIRED_SECONDS = 60 * 60
 
 export const QR_GONE_MSG = '二维码已失效，请刷新'
@@ -29,7 +33,13 @@ function codeHash(code: string): string {
   return createHash('sha256').update(code).digest('hex')
 }
 
-export async function createQrLogin(db: Kysely<Database>, now: number): Promise<string> {
+/** The device that asked for a QR login, as the confirming phone is told. */
+export interface QrOrigin {
+  device: string
+  address: string
+}
+
+export async function createQrLogin(db: Kysely<Database>, now: number, origin: QrOrigin): Promise<string> {
   const code = randomBytes(24).toString('base64url')
   await db
     .deleteFrom('qr_logins')
@@ -43,6 +53,8 @@ export async function createQrLogin(db: Kysely<Database>, now: number): Promise<
       user_id: null,
       created_at: now,
       expires_at: now + QR_LOGIN_TTL_SECONDS,
+      device: origin.device,
+      address: origin.address,
     })
     .execute()
   return code
@@ -57,9 +69,34 @@ export async function viewQrLogin(db: Kysely<Database>, code: string, now: numbe
   return qrView(await findQrLogin(db, code), now)
 }
 
+/** A scanned code: how it stands and, while pending, who asked and when. */
+export type QrScan = { view: Exclude<QrView, 'pending'> } | { view: 'pending'; origin: QrOrigin; askedAt: number }
+
 /**
- * The confirming phone's side: ties a pending code to its user. Answers 'ok',
- * or what the code was when it could not be confirmed.
+ * The confirming phone's first look: notes the first scan, which starts the
+ * time left to confirm, and tells what the code is and who asked for it.
+ */
+export async function scanQrLogin(db: Kysely<Database>, code: string, now: number): Promise<QrScan> {
+  const row = await findQrLogin(db, code)
+  const view = qrView(row, now)
+  if (!row || view !== 'pending') return { view: view === 'pending' ? 'expired' : view }
+  if (row.scanned_at === null) {
+    await db
+      .updateTable('qr_logins')
+      .set({ scanned_at: now })
+      .where('code_hash', '=', row.code_hash)
+      .where('scanned_at', 'is', null)
+      .execute()
+  } else if (row.scanned_at + QR_CONFIRM_SECONDS <= now) {
+    return { view: 'expired' }
+  }
+  return { view, origin: { device: row.device, address: row.address }, askedAt: row.created_at }
+}
+
+/**
+ * The confirming phone's side: ties a pending code, scanned less than
+ * QR_CONFIRM_SECONDS ago, to its user. Answers 'ok', or what the code was
+ * when it could not be confirmed.
  */
 export async function confirmQrLogin(
   db: Kysely<Database>,
@@ -74,6 +111,8 @@ export async function confirmQrLogin(
     .where('code_hash', '=', codeHash(code))
     .where('state', '=', 'pending')
     .where('expires_at', '>', now)
+    .where('scanned_at', 'is not', null)
+    .where('scanned_at', '>', now - QR_CONFIRM_SECONDS)
     .executeTakeFirst()
   if (result.numUpdatedRows > 0n) return 'ok'
   const view = await viewQrLogin(db, code, now)

@@ -11,6 +11,7 @@ import * as searchPostings from './migrations/2026-12-24-007-search-postings.ts'
 import * as wideTimes from './migrations/2026-12-24-008-wide-times.ts'
 import * as attemptCounts from './migrations/2026-12-24-009-attempt-counts.ts'
 import * as uploadSizes from './migrations/2026-12-24-010-upload-sizes.ts'
+import * as qrLoginOrigin from './migrations/2026-12-24-011-qr-login-origin.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-008-wide-times': wideTimes,
   '2026-12-24-009-attempt-counts': attemptCounts,
   '2026-12-24-010-upload-sizes': uploadSizes,
+  '2026-12-24-011-qr-login-origin': qrLoginOrigin,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

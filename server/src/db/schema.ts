@@ -70,6 +70,12 @@ export interface QrLoginsTable {
   user_id: number | null
   created_at: number
   expires_at: number
+  /** The asking device's browser and system, e.g. "Chrome · Android". */
+  device: Generated<string>
+  /** The asking device's address, masked. */
+  address: Generated<string>
+  /** When the code was first scanned; confirming is allowed only shortly after. */
+  scanned_at: number | null
 }
 
 export interface PasswordFailuresTable {

@@ -41,8 +41,9 @@ import {
   QR_GONE_MSG,
   QR_PENDING_MSG,
   QR_USED_MSG,
-  viewQrLogin,
+  scanQrLogin,
 } from '../auth/qrLogins.ts'
+import { describeUserAgent, maskAddress } from '../auth/deviceLabel.ts'
 import { nowSeconds } from '../clock.ts'
 import { createSession, endSession } from '../auth/sessions.ts'
 import {
@@ -239,7 +240,10 @@ const h5sancode = defineOp('h5sancode', {
     if (calss === '1') {
       if (!(await countAttempt(ctx.db, QR_START_ADDRESS_LIMIT, ctx.request.ip, now)))
         throw new OpError('too_many', TOO_MANY_REQUESTS_MSG)
-      const code = await createQrLogin(ctx.db, now)
+      const code = await createQrLogin(ctx.db, now, {
+        device: describeUserAgent(ctx.request.headers['user-agent']),
+        address: maskAddress(ctx.request.ip),
+      })
       const url = `${publicOrigin(ctx.settings, ctx.request)}${SCAN_LOGIN_ROUTE}${code}`
       return ok({ url, logincode: code }, '获取成功')
     }
@@ -253,8 +257,9 @@ const h5sancode = defineOp('h5sancode', {
 const sancodeinfo = defineOp('sancodeinfo', {
   params: z.object({ logincode: field }).strict(),
   async handler(ctx, { logincode }) {
-    const view = await viewQrLogin(ctx.db, logincode, nowSeconds())
-    return ok({ state: view === 'spent' ? 'confirmed' : view }, '获取成功')
+    const scan = await scanQrLogin(ctx.db, logincode, nowSeconds())
+    if (scan.view !== 'pending') return ok({ state: scan.view === 'spent' ? 'confirmed' : scan.view }, '获取成功')
+    return ok({ state: scan.view, ...scan.origin, time: scan.askedAt }, '获取成功')
   },
 })
 

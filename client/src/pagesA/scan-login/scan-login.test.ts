@@ -58,6 +58,26 @@ describe('confirming a login code', () => {
     expect(button(wrapper, '确认登录')).toBeUndefined()
   })
 
+  it('shows which device asked, from where and when, with a warning', async () => {
+    const time = new Date(2026, 11, 24, 9, 5, 30).getTime() / 1000
+    const wrapper = await open(
+      reply(1, 'ok', { state: 'pending', device: 'Chrome · Android', address: '203.0.113.*', time }),
+    )
+    const text = wrapper.text()
+    for (const shownText of ['Chrome · Android', '203.0.113.*', '09:05 请求', '如果不是你本人操作，请不要确认'])
+      expect(text).toContain(shownText)
+    expect(button(wrapper, '确认登录')).toBeDefined()
+  })
+
+  it('a confirmation refused after the time to confirm shows the server message', async () => {
+    const wrapper = await open(reply(1, 'ok', { state: 'pending' }), reply(0, '二维码已失效，请刷新'))
+    expect(wrapper.text()).toContain('如果不是你本人操作，请不要确认')
+    await button(wrapper, '确认登录')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('二维码已失效，请刷新')
+    expect(button(wrapper, '确认登录')).toBeUndefined()
+  })
+
   it.each([
     ['a used code', reply(1, 'ok', { state: 'confirmed' }), '该二维码已使用', []],
     ['an expired code', reply(1, 'ok', { state: 'expired' }), '二维码已失效，请刷新', []],
