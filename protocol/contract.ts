@@ -155,6 +155,8 @@ export const OPERATIONS = {
     login: 'required',
   }),
   logout: post<Record<never, never>, NoData>()('login', 'logout', [], { login: 'optional' }),
+  /** Ends every login value of the user, on every device. */
+  logoutAll: post<Record<never, never>, NoData>()('login', 'logoutall', [], { login: 'required' }),
   checkauth: get<Record<never, never>, unknown>()('login', 'checkauth', []),
   /** The platform-account login, with a JSON body. */
   auth: post<

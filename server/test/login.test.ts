@@ -2,7 +2,7 @@ import { createHash, randomBytes, scryptSync } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
 import { countAttempt } from '../src/auth/attemptCounts.ts'
-import { findSession, hashToken } from '../src/auth/sessions.ts'
+import { findSession, hashToken, listSessions } from '../src/auth/sessions.ts'
 import { confirmQrLogin, createQrLogin, scanQrLogin } from '../src/auth/qrLogins.ts'
 import type { QrLoginViewRecord } from '../../protocol/records.ts'
 import { dayStart } from '../src/auth/smsCodes.ts'
@@ -832,6 +832,28 @@ describe('login/logout', () => {
   it('answers the same without a login value', async () => {
     expect((await send('logout')).body).toEqual({ code: 1, msg: '退出登录成功!', data: [] })
     expect((await send('logout', {}, { token: 'A'.repeat(43) })).body.code).toBe(1)
+  })
+})
+
+describe('login/logoutall', () => {
+  it("ends every login value of the user and leaves another user's", async () => {
+    const phone = freshPhone()
+    const mine = [await t.login(phone), await t.login(phone), await t.login(phone)]
+    const others = await t.login(freshPhone())
+    const userId = (await findSession(t.database.db, hashToken(mine[0])))!.user.id
+    expect(await listSessions(t.database.db, userId)).toHaveLength(3)
+
+    expect((await send('logoutAll', {}, { token: mine[1] })).body).toEqual({ code: 1, msg: '已退出所有设备', data: [] })
+    for (const token of mine) expect(await works(token)).toBe(false)
+    expect(await listSessions(t.database.db, userId)).toEqual([])
+    expect(await works(others)).toBe(true)
+  })
+
+  it('needs a login value', async () => {
+    const token = await t.login(freshPhone())
+    expect((await send('logoutAll')).body).toEqual({ code: 0, msg: '请先登录!', data: [] })
+    expect((await send('logoutAll', {}, { token: 'A'.repeat(43) })).body.code).toBe(0)
+    expect(await works(token)).toBe(true)
   })
 })
 

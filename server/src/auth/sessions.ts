@@ -42,3 +42,24 @@ export async function findSession(
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
+
+/** Ends every login value of a user; answers how many there were. */
+export async function endAllSessions(db: Kysely<Database>, userId: number): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
+/** A user's login values, oldest first: when each was made and when it expires, never the value. */
+export async function listSessions(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ createdAt: number; expiresAt: number }[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select(['created_at', 'expires_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('expires_at')
+    .execute()
+  return rows.map((r) => ({ createdAt: r.created_at, expiresAt: r.expires_at }))
+}

@@ -1,6 +1,8 @@
 // Operator commands: `npm run admin -- <command> ...`.
 //   session <phone>        create the user if needed and print a fresh login
 //                          value as the last line of output
+//   sessions <phone>       list the user's login values: when each was made
+//                          and when it expires (never the value itself)
 //   setting <name> <value> change a site setting (numbers stay numbers), e.g.
 //                          `setting wx_scan_code 1` to offer the QR login
 //   reindex                rebuild the search index from the stored entries
@@ -13,11 +15,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { nowSeconds } from '../clock.ts'
-import { createSession } from '../auth/sessions.ts'
+import { createSession, listSessions } from '../auth/sessions.ts'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import { writeSetting, type SettingValue } from '../db/tables/siteSettings.ts'
-import { findOrCreateUser } from '../db/tables/users.ts'
+import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
 import { progressReporter } from '../progress.ts'
 import { rebuildSearchIndex } from '../search/reindex.ts'
 import { SEARCH_INDEX_VERSION } from '../search/indexTable.ts'
@@ -27,7 +29,7 @@ import { copyToPostgres, TargetNotEmptyError } from './copyToPostgres.ts'
 import { describeSweep, sweep } from './sweep.ts'
 
 const USAGE =
-  'usage: npm run admin -- session <phone> | setting <name> <value> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
+  'usage: npm run admin -- session <phone> | sessions <phone> | setting <name> <value> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
 
 type Command = (database: OpenDatabase, settings: Settings, args: string[]) => Promise<number>
 
@@ -50,6 +52,24 @@ const commands: Record<string, CommandSpec> = {
       const token = await createSession(database.db, user.id, settings.sessionTtlDays)
       console.log(`login value for user ${user.id} (${phone}), valid ${settings.sessionTtlDays} days:`)
       console.log(token)
+      return 0
+    },
+  },
+  sessions: {
+    arity: 1,
+    async run(database, _settings, [phone]) {
+      const user = await findUserByPhone(database.db, phone)
+      if (!user) {
+        console.error(`没有手机号为 ${phone} 的用户`)
+        return 1
+      }
+      const sessions = await listSessions(database.db, user.id)
+      console.log(`user ${user.id} (${phone}): ${sessions.length} login values`)
+      const now = nowSeconds()
+      for (const { createdAt, expiresAt } of sessions) {
+        const ended = expiresAt <= now ? '  (expired)' : ''
+        console.log(`created ${isoTime(createdAt)}  expires ${isoTime(expiresAt)}${ended}`)
+      }
       return 0
     },
   },
@@ -110,6 +130,10 @@ const commands: Record<string, CommandSpec> = {
       }
     },
   },
+}
+
+function isoTime(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z')
 }
 
 function sqliteFile(settings: Settings): string {

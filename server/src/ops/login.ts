@@ -1,6 +1,6 @@
 // Module `login`: picture codes, SMS codes, phone-number login (SMS code or
 // password; a new number registers with its first SMS login), QR login and
-// logout. The platform-account login is not offered by this server.
+// logout (of this device or of all). The platform-account login is not offered by this server.
 import { z } from 'zod'
 import { fail, ok } from '../../../protocol/envelope.ts'
 import type { SmsCodeSentRecord } from '../../../protocol/records.ts'
@@ -45,7 +45,7 @@ import {
 } from '../auth/qrLogins.ts'
 import { describeUserAgent, maskAddress } from '../auth/deviceLabel.ts'
 import { nowSeconds } from '../clock.ts'
-import { createSession, endSession } from '../auth/sessions.ts'
+import { createSession, endAllSessions, endSession } from '../auth/sessions.ts'
 import {
   CODE_GONE_MSG,
   CODE_WRONG_MSG,
@@ -285,6 +285,16 @@ const logout = defineOp('logout', {
   },
 })
 
+const logoutAll = defineOp('logoutAll', {
+  params: anything,
+  async handler(ctx) {
+    const user = signedIn(ctx)
+    await endAllSessions(ctx.db, user.id)
+    ctx.database.noteChange('accounts')
+    return ok([], '已退出所有设备')
+  },
+})
+
 const checkauth = defineOp('checkauth', {
   params: anything,
   handler: async () => fail(AUTH_UNSUPPORTED_MSG),
@@ -303,6 +313,7 @@ export const loginOps = {
   sancodeinfo,
   sancodeconfirm,
   logout,
+  logoutAll,
   checkauth,
   auth,
 } satisfies Partial<Record<OperationName, Operation>>

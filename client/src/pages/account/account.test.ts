@@ -84,6 +84,7 @@ describe('account screen', () => {
     expect(openRoutes().at(-1)).toBe('/pages/login/login')
     expect(wrapper.findAll('.account__value').map((v) => v.text())).toEqual(['', ''])
     expect(wrapper.find('.account__logout').exists()).toBe(false)
+    expect(wrapper.find('.account__logout-all').exists()).toBe(false)
   })
 
   it('a value under "user_login_h5" alone shows the logout button', async () => {
@@ -156,5 +157,48 @@ describe('logging out', () => {
     expect(server.callsOf('login/logout')).toHaveLength(0)
     expect(store('user_login_130')).toBe('"tok-3"')
     expect(openRoutes()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('logging out of all devices', () => {
+  async function tapLogoutAll(answer: boolean) {
+    signIn()
+    feedback.confirmDialog.mockImplementation(async () => answer)
+    const server = fakeServer({
+      'index/webconfig': config(1),
+      'user/userInfo': record,
+      'login/logoutall': { code: 1, msg: '已退出所有设备', data: [] },
+    })
+    await navigation.push('/pages/account/account')
+    const wrapper = mountScreen()
+    await flushPromises()
+    const button = wrapper.findAll('button').find((b) => b.text() === '退出所有设备')
+    expect(button).toBeDefined()
+    await button!.trigger('click')
+    await flushPromises()
+    return { server, wrapper }
+  }
+
+  it('asks, ends every login on the server, then logs out here like the logout does', async () => {
+    const { server, wrapper } = await tapLogoutAll(true)
+    expect(feedback.confirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '温馨提示', message: '确定要退出所有设备吗？' }),
+    )
+    const call = server.callsOf('login/logoutall')[0]
+    expect(call.method).toBe('POST')
+    expect(call.headers).toMatchObject({ 'x-cookie': 'tok-3' })
+    expect(server.callsOf('login/logout')).toHaveLength(0)
+    expect(store('user_login_130')).toBeNull()
+    expect(store('userInfo')).toBe('"tok-3"')
+    expect(feedback.styledToast.mock.calls.map((c) => [c[0], c[1]])).toEqual([['退出登录成功!', 'success']])
+    expect(openRoutes()).toEqual(['/pages/login/login'])
+    expect(wrapper.findAll('.account__value').map((v) => v.text())).toEqual(['', ''])
+  })
+
+  it('cancelling keeps everything', async () => {
+    const { server } = await tapLogoutAll(false)
+    expect(server.callsOf('login/logoutall')).toHaveLength(0)
+    expect(store('user_login_130')).toBe('"tok-3"')
+    expect(openRoutes()).toEqual(['/pages/index/index', '/pages/account/account'])
   })
 })
