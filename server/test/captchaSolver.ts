@@ -130,7 +130,7 @@ function nearestGlyph(points: Point[]): string {
   return best.ch
 }
 
-/** Splits path units into `count` groups along x by one-dimensional k-means. */
+/** Splits stroke units into `count` groups along x by one-dimensional k-means. */
 function groupByX(units: Point[][][], count: number, width: number): Point[][][][] {
   const centres = units.map((lines) => {
     const pts = lines.flat()
@@ -150,6 +150,17 @@ function groupByX(units: Point[][][], count: number, width: number): Point[][][]
   return means.map((_, k) => units.filter((_, u) => assigned[u] === k))
 }
 
+/** Every point of the straight pieces (the characters' and the decoys', not the curves). */
+export function glyphPoints(svg: string): Point[] {
+  const points: Point[] = []
+  for (const match of svg.matchAll(/<path\b[^>]*\bd="([^"]*)"[^>]*stroke-linecap/g)) {
+    for (const sub of match[1].split(/(?=M)/)) {
+      if (!/[QC]/.test(sub)) for (const line of polylines(sub)) points.push(...line)
+    }
+  }
+  return points
+}
+
 /** The solver's reading of a picture code's SVG. */
 export function solveCaptcha(svg: string): string {
   const width = Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 120)
@@ -160,8 +171,8 @@ export function solveCaptcha(svg: string): string {
     const strokeWidth = Number(/stroke-width="([\d.]+)"/.exec(attrs)?.[1] ?? 1)
     // The thin light lines are noise: the characters are the thick strokes.
     if (!d || strokeWidth < 2) continue
-    const lines = polylines(d)
-    if (lines.length) units.push(lines)
+    // Each piece on its own: one path may hold pieces of several characters.
+    for (const line of polylines(d)) units.push([line])
   }
   if (units.length === 0) return ''
   return groupByX(units, CAPTCHA_LENGTH, width)

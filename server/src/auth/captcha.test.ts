@@ -10,8 +10,10 @@ import {
   newCaptchaText,
   svgDataUrl,
   CAPTCHA_GLYPHS,
+  CAPTCHA_HEIGHT,
+  CAPTCHA_WIDTH,
 } from './captcha.ts'
-import { solveCaptcha } from '../../test/captchaSolver.ts'
+import { glyphPoints, seededRandom, solveCaptcha, solverSuccess } from '../../test/captchaSolver.ts'
 
 describe('picture code texts', () => {
   it('leave out characters that look alike', () => {
@@ -37,10 +39,27 @@ describe('picture code drawings', () => {
     }
   })
 
-  it('hold the characters only as strokes, never as text', () => {
+  it('hold the characters only as strokes in many pieces, never as text, ids or classes', () => {
     const svg = drawCaptcha('XK7M')
-    expect(svg).not.toMatch(/<text|XK7M/)
-    expect(svg.match(/stroke-linecap="round"/g)).toHaveLength(4)
+    expect(svg).not.toMatch(/<text|XK7M|\bid=|\bclass=/)
+    expect(svg.match(/stroke-linecap="round"/g)?.length).toBeGreaterThan(8)
+  })
+
+  it('stay inside the picture the login screen shows', () => {
+    for (let seed = 0; seed < 50; seed += 1) {
+      const random = seededRandom(seed)
+      const svg = drawCaptcha(newCaptchaText(random), random)
+      expect(svg).toContain(
+        `width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}"`,
+      )
+      // The characters' pieces (the curves may run past the edges).
+      for (const [x, y] of glyphPoints(svg)) {
+        expect(x).toBeGreaterThanOrEqual(0)
+        expect(x).toBeLessThanOrEqual(CAPTCHA_WIDTH)
+        expect(y).toBeGreaterThanOrEqual(0)
+        expect(y).toBeLessThanOrEqual(CAPTCHA_HEIGHT)
+      }
+    }
   })
 
   it('come out different every time', () => {
@@ -70,6 +89,10 @@ describe("the attacker's solver", () => {
       const text = CAPTCHA_ALPHABET.slice(i, i + 4).padEnd(4, 'A')
       expect(solveCaptcha(plainDrawing(text))).toBe(text)
     }
+  })
+
+  it('reads at most one code in ten of the drawings', () => {
+    expect(solverSuccess(drawCaptcha, newCaptchaText, 50, 1000)).toBeLessThanOrEqual(0.1)
   })
 })
 

@@ -1,6 +1,7 @@
 // Picture codes that stand before sending an SMS code when the site asks for
 // them: 4 characters drawn as SVG strokes (no text that a script could read
-// from the picture's source), tilted and crossed by a few light lines. The
+// from the picture's source), each shaped anew, cut into overlapping pieces
+// and crossed by curves and stray pieces in the same colours. The
 // browser holds only a random id in an HttpOnly cookie; the server keeps the
 // text under the id's hash for 5 minutes, and a code is spent by its first
 // check, right or wrong.
@@ -284,10 +285,14 @@ export function newCaptchaText(random: Random = randomInt): string {
   return text
 }
 
-const WIDTH = 120
-const HEIGHT = 44
+export const CAPTCHA_WIDTH = 120
+export const CAPTCHA_HEIGHT = 44
+const WIDTH = CAPTCHA_WIDTH
+const HEIGHT = CAPTCHA_HEIGHT
 const INK = ['#2b4a8b', '#8b2b5e', '#2b7a4b', '#6b3fa0', '#a0522d', '#1f6f78']
 const NOISE = ['#9db4e0', '#e0a9c6', '#a9dcbc', '#cdb6e8', '#e8c9a0']
+
+type Point = [number, number]
 
 function between(random: Random, low: number, high: number): number {
   return low + (random(1001) / 1000) * (high - low)
@@ -297,54 +302,181 @@ function round(n: number): string {
   return n.toFixed(1)
 }
 
-function glyphPath(glyph: Stroke[], cx: number, cy: number, scale: number, angle: number, random: Random): string {
-  const cos = Math.cos(angle)
-  const sin = Math.sin(angle)
-  return glyph
-    .map((stroke) =>
-      stroke
-        .map(([gx, gy], i) => {
-          const x = (gx - 3) * scale + between(random, -0.6, 0.6)
-          const y = (gy - 5) * scale + between(random, -0.6, 0.6)
-          return `${i === 0 ? 'M' : 'L'}${round(cx + x * cos - y * sin)} ${round(cy + x * sin + y * cos)}`
-        })
-        .join(''),
-    )
-    .join('')
+function shuffled<T>(items: T[], random: Random): T[] {
+  const out = [...items]
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = random(i + 1)
+    ;[out[i], out[j]] = [out[j], out[i]]
+  }
+  return out
 }
 
-/** The picture of `text` as SVG; every call draws it a little differently. */
+/**
+ * A glyph's own shape for one picture: grid points jittered, then sheared,
+ * scaled unevenly, turned and placed at (cx, cy).
+ */
+function placeGlyph(glyph: Stroke[], cx: number, cy: number, random: Random): Point[][] {
+  const angle = between(random, -0.22, 0.22)
+  const shear = between(random, -0.25, 0.25)
+  const sx = between(random, 3.0, 3.8)
+  const sy = between(random, 2.7, 3.1)
+  const cos = Math.cos(angle)
+  const sin = Math.sin(angle)
+  return glyph.map((stroke) =>
+    stroke.map(([gx, gy]) => {
+      const jy = gy - 5 + between(random, -0.45, 0.45)
+      const jx = gx - 3 + between(random, -0.45, 0.45) + shear * jy
+      const x = jx * sx
+      const y = jy * sy
+      return [cx + x * cos - y * sin, cy + x * sin + y * cos]
+    }),
+  )
+}
+
+function length(line: Point[]): number {
+  let total = 0
+  for (let i = 1; i < line.length; i += 1) total += Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1])
+  return total
+}
+
+/** The part of `line` between distances `from` and `to` along it. */
+function slice(line: Point[], from: number, to: number): Point[] {
+  const out: Point[] = []
+  let walked = 0
+  for (let i = 1; i < line.length; i += 1) {
+    const [ax, ay] = line[i - 1]
+    const [bx, by] = line[i]
+    const step = Math.hypot(bx - ax, by - ay)
+    const at = (d: number): Point => {
+      const t = step ? (d - walked) / step : 0
+      return [ax + (bx - ax) * t, ay + (by - ay) * t]
+    }
+    if (walked + step >= from && walked <= to) {
+      if (out.length === 0) out.push(at(Math.max(from, walked)))
+      out.push(at(Math.min(to, walked + step)))
+    }
+    walked += step
+  }
+  return out
+}
+
+/** A stroke cut into two or three pieces that overlap a little where they meet. */
+function pieces(line: Point[], random: Random): Point[][] {
+  const total = length(line)
+  const count = total < 12 ? 1 : 2 + random(2)
+  const cuts = Array.from({ length: count - 1 }, () => between(random, 0.2, 0.8) * total).sort((a, b) => a - b)
+  const bounds = [0, ...cuts, total]
+  const out: Point[][] = []
+  for (let i = 1; i < bounds.length; i += 1) {
+    out.push(slice(line, Math.max(0, bounds[i - 1] - 1.5), Math.min(total, bounds[i] + 1.5)))
+  }
+  return out
+}
+
+/** Moves every point of a piece by up to `by` pixels, so a doubled stroke does not sit exactly on itself. */
+function nudged(line: Point[], by: number, random: Random): Point[] {
+  const dx = between(random, -by, by)
+  const dy = between(random, -by, by)
+  return line.map(([x, y]) => [x + dx, y + dy])
+}
+
+function pathOf(line: Point[]): string {
+  return line.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${round(x)} ${round(y)}`).join('')
+}
+
+interface Ink {
+  d: string
+  color: string
+  width: number
+}
+
+function noiseCurve(colors: string[], random: Random): Ink {
+  const y = (): string => round(between(random, 6, HEIGHT - 6))
+  return {
+    d:
+      `M${round(between(random, 0, 12))} ${y()}` +
+      `C${round(between(random, 25, 50))} ${round(between(random, -10, HEIGHT + 10))} ` +
+      `${round(between(random, 70, 95))} ${round(between(random, -10, HEIGHT + 10))} ` +
+      `${round(between(random, 108, WIDTH))} ${y()}`,
+    color: colors[random(colors.length)],
+    width: between(random, 1.6, 2.2),
+  }
+}
+
+/** A short piece of some other glyph's stroke, dropped near the characters. */
+function decoy(colors: string[], random: Random): Ink {
+  const glyphs = Object.values(CAPTCHA_GLYPHS)
+  const glyph = glyphs[random(glyphs.length)]
+  const line = placeGlyph(glyph, between(random, 22, WIDTH - 22), between(random, 16, HEIGHT - 16), random)[
+    random(glyph.length)
+  ]
+  const total = length(line)
+  const from = between(random, 0, Math.max(0, total - 9))
+  return {
+    d: pathOf(slice(line, from, from + between(random, 5, 9))),
+    color: colors[random(colors.length)],
+    width: between(random, 2.0, 2.6),
+  }
+}
+
+/**
+ * The picture of `text` as SVG; every call draws it differently. Each
+ * character gets its own shape and is drawn as several overlapping pieces;
+ * neighbours overlap, curves and stray pieces in the same colours cross them,
+ * and the elements come in random order, a few pieces of one colour to a path.
+ */
 export function drawCaptcha(text: string, random: Random = randomInt): string {
-  const parts: string[] = []
+  const back: string[] = []
   for (let i = 0; i < 3; i += 1) {
-    const color = NOISE[random(NOISE.length)]
-    parts.push(
+    back.push(
       `<path d="M${round(between(random, 0, 20))} ${round(between(random, 4, HEIGHT - 4))}` +
         `Q${round(between(random, 30, 90))} ${round(between(random, 0, HEIGHT))} ${round(between(random, 100, WIDTH))} ${round(between(random, 4, HEIGHT - 4))}"` +
-        ` stroke="${color}" stroke-width="1.5" fill="none"/>`,
+        ` stroke="${NOISE[random(NOISE.length)]}" stroke-width="1.5" fill="none"/>`,
     )
   }
   for (let i = 0; i < 12; i += 1) {
-    const color = NOISE[random(NOISE.length)]
-    parts.push(
-      `<circle cx="${round(between(random, 0, WIDTH))}" cy="${round(between(random, 0, HEIGHT))}" r="1.2" fill="${color}"/>`,
+    back.push(
+      `<circle cx="${round(between(random, 0, WIDTH))}" cy="${round(between(random, 0, HEIGHT))}" r="1.2" fill="${NOISE[random(NOISE.length)]}"/>`,
     )
   }
-  const step = WIDTH / (text.length + 0.6)
+  const inks: Ink[] = []
+  const colors: string[] = []
+  // Steps a little narrower than the widest glyphs, so neighbours may touch.
+  const step = between(random, 22, 27)
+  const left = (WIDTH - step * (text.length - 1)) / 2
   ;[...text].forEach((ch, i) => {
     const glyph = CAPTCHA_GLYPHS[ch]
     if (!glyph) throw new Error(`no glyph for ${ch}`)
-    const cx = step * (i + 0.8) + between(random, -2, 2)
-    const cy = HEIGHT / 2 + between(random, -3, 3)
-    const angle = between(random, -0.3, 0.3)
-    const d = glyphPath(glyph, cx, cy, between(random, 2.8, 3.3), angle, random)
-    parts.push(
-      `<path d="${d}" stroke="${INK[random(INK.length)]}" stroke-width="2.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
-    )
+    // Neighbours never share a colour, which keeps touching characters apart for the eye.
+    const choices = INK.filter((c) => c !== colors.at(-1))
+    const color = choices[random(choices.length)]
+    colors.push(color)
+    const cx = left + step * i + between(random, -2, 2)
+    const cy = HEIGHT / 2 + between(random, -2, 2)
+    for (const line of placeGlyph(glyph, cx, cy, random)) {
+      for (const piece of pieces(line, random)) {
+        const width = between(random, 2.2, 2.8)
+        inks.push({ d: pathOf(piece), color, width })
+        if (random(3) === 0) inks.push({ d: pathOf(nudged(piece, 0.8, random)), color, width: width * 0.6 })
+      }
+    }
   })
+  for (let i = 0; i < 2; i += 1) inks.push(noiseCurve(colors, random))
+  for (let i = 0, n = 3 + random(3); i < n; i += 1) inks.push(decoy(colors, random))
+  const paths: string[] = []
+  let rest = shuffled(inks, random)
+  while (rest.length) {
+    const first = rest[0]
+    const together = rest.filter((ink) => ink.color === first.color).slice(0, 1 + random(3))
+    rest = rest.filter((ink) => !together.includes(ink))
+    paths.push(
+      `<path d="${together.map((ink) => ink.d).join('')}" stroke="${first.color}" stroke-width="${round(first.width)}"` +
+        ` fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    )
+  }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
-    `<rect width="${WIDTH}" height="${HEIGHT}" fill="#f6f7fb"/>${parts.join('')}</svg>`
+    `<rect width="${WIDTH}" height="${HEIGHT}" fill="#f6f7fb"/>${back.join('')}${paths.join('')}</svg>`
   )
 }
 
