@@ -38,6 +38,9 @@ const ZONES = [
   ['client/src/static/', 'static'],
 ]
 
+/** Files that may not change any more, whatever they import. */
+const FROZEN = ['server/src/db/migrations/2026-12-23-', 'server/src/db/migrations/dialect.ts']
+
 const SERVER_BELOW_OPS = ['content', 'search', 'auth', 'media', 'db', 'base', 'protocol']
 
 /** What each zone may import besides itself. */
@@ -94,6 +97,8 @@ function resolveSpecifier(fromFile, specifier) {
 export function layeringProblem(fromFile, specifier) {
   const from = relative(fromFile)
   if (/\.test\.ts$/.test(from) || from.startsWith('server/test/') || from.startsWith('client/test/')) return null
+  // Migrations that landed before this rule stay byte for byte as they landed.
+  if (FROZEN.some((prefix) => from.startsWith(prefix))) return null
   const targetFile = resolveSpecifier(fromFile, specifier)
   if (!targetFile) return null
   const to = relative(targetFile)
