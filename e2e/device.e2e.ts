@@ -4,30 +4,28 @@
 // from a cache.
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { getAddress, postAddress, type AddressSite } from '../protocol/address.ts'
+import { formFields, operationAddress, postAddress, type AddressSite } from '../protocol/address.ts'
+import { OPERATIONS } from '../protocol/contract.ts'
+import { SITE } from '../protocol/records.ts'
 import { phoneContext, storeLoginValue } from './support/browser.ts'
 import { openPage, useApp } from './support/app.ts'
 
 const app = useApp()
 
-const site = (): AddressSite => ({
-  siteroot: new URL('api/', app.server.url).href,
-  uniacid: '1',
-  m: 'qf_tnwa',
-  xxsid: '30',
-})
+const site = (siteroot = new URL('api/', app.server.url).href): AddressSite => ({ ...SITE, siteroot })
 const lastToast = (page: Page) => page.locator('.van-toast').last()
 const topScreen = (page: Page) => page.locator('.screen').last()
 
 /** Registers a number with a password through the server, as a first SMS login does. */
 async function registerWithPassword(phone: string, password: string): Promise<void> {
-  const sent = await fetch(getAddress(site(), 'login', 'phonecode', `&phone=${phone}&type=login&imgcode=`))
+  const sent = await fetch(operationAddress(site(), OPERATIONS.phonecode, { phone, type: 'login', imgcode: '' }))
   expect(((await sent.json()) as { code: number }).code).toBe(1)
   const code = app.server.smsCode(phone) ?? ''
-  const login = await fetch(postAddress(site(), 'login', 'h5login'), {
+  const { h5login } = OPERATIONS
+  const login = await fetch(postAddress(site(), h5login.opt, h5login.act), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ account: phone, code, passw: password, type_yzm: '2' }),
+    body: new URLSearchParams(formFields(h5login.params, { account: phone, code, passw: password, type_yzm: 2 })),
   })
   expect(((await login.json()) as { code: number }).code).toBe(1)
 }
@@ -129,7 +127,7 @@ describe('the installed app', () => {
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
       .toBe(true)
     const picture = '/media/me/avatar.svg'
-    const server = `/api/?i=1&c=entry&do=index&opt=index&act=webconfig&m=qf_tnwa&xxsroute=app&xxsid=30`
+    const server = operationAddress(site('/api/'), OPERATIONS.webconfig)
     const fetched = (address: string) =>
       page.evaluate(
         (a) =>

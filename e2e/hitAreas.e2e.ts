@@ -16,13 +16,12 @@ const POPUP = '.van-popup'
 const topScreen = (page: Page) => page.locator('.screen').last()
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
-/** Waits for toasts to go: a toast lies over the middle of the screen. */
+/** Waits for toasts to go: a toast lies over the middle of the screen (and would hide what is under it). */
 async function noToast(page: Page): Promise<void> {
-  await page
-    .locator('.van-toast')
-    .last()
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
+  const toast = page.locator('.van-toast').last()
+  // Without a toast there is nothing to wait for; one that never goes is the test's failure.
+  if ((await toast.count()) === 0) return
+  await toast.waitFor({ state: 'hidden', timeout: 5000 })
 }
 
 /** The screenshot of the state, then the small targets of `scope`, listed. */

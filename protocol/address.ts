@@ -15,8 +15,8 @@ export interface AddressSite {
 
 export type ParamValue = string | number
 
-const UPLOAD_OPT = 'Upload'
-const UPLOAD_ACT = 'upload'
+/** The picture upload's `opt`/`act`. */
+export const UPLOAD_ROUTE = { opt: 'Upload', act: 'upload' } as const
 
 function entry(site: Omit<AddressSite, 'xxsid'>, opt: string, act: string): string {
   return `${site.siteroot}?i=${site.uniacid}&c=entry&do=index&opt=${opt}&act=${act}&m=${site.m}`
@@ -34,7 +34,7 @@ export function postAddress(site: AddressSite, opt: string, act: string): string
 
 /** The picture upload address, without the route suffix. */
 export function uploadAddress(site: Omit<AddressSite, 'xxsid'>): string {
-  return entry(site, UPLOAD_OPT, UPLOAD_ACT)
+  return entry(site, UPLOAD_ROUTE.opt, UPLOAD_ROUTE.act)
 }
 
 /**

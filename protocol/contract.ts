@@ -20,7 +20,7 @@ import type {
   UserInfoRecord,
   WebConfig,
 } from './records.ts'
-import type { ParamValue } from './address.ts'
+import { UPLOAD_ROUTE, type ParamValue } from './address.ts'
 import type { ContentKind, PraiseAction } from './vocabulary.ts'
 
 /**
@@ -186,7 +186,7 @@ export function wireName(spec: Pick<OperationSpec, 'opt' | 'act'>): string {
 }
 
 /** The picture upload: its address (`uploadAddress`) has no route suffix, and its answer its own form. */
-export const UPLOAD = { field: 'file' } as const
+export const UPLOAD = { ...UPLOAD_ROUTE, field: 'file' } as const
 
 /** The upload's answer: `code` 0 with `path` on success, else a failure text in `info` or `message`. */
 export type UploadAnswer = { code: 0; path: string; info: string } | { code: number; info: string; message?: string }

@@ -1,6 +1,6 @@
-// The one entry route. Every operation is reached at the API path with
-// `?i=<site>&c=entry&do=index&opt=<opt>&act=<act>&m=<module>&...&xxsroute=app&xxsid=<id>`
-// and answers the envelope. The table below is keyed by the exact,
+// The one entry route. Every operation is reached at the API path, at the
+// address that protocol/address.ts builds from its `opt` and `act`, and
+// answers the envelope. The table below is keyed by the exact,
 // case-sensitive `opt/act`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { OPERATIONS, wireName, type OperationName } from '../../../protocol/contract.ts'

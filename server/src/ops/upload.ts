@@ -5,6 +5,7 @@
 // random name in the upload store (DATA_DIR/uploads, or a bucket); the
 // uploads table records who sent it, so that only its sender can take it as a
 // picture of theirs.
+import { UPLOAD, wireName } from '../../../protocol/contract.ts'
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { LOGIN_REQUIRED_MSG } from '../../../protocol/envelope.ts'
@@ -28,9 +29,9 @@ import { uploadAddress } from './shared/uploadNames.ts'
 
 export { STORED_NAME, uploadAddress, uploadNameOf, uploadsPrefix } from './shared/uploadNames.ts'
 
-export const UPLOAD_OP = 'Upload/upload'
+export const UPLOAD_OP = wireName(UPLOAD)
 
-export const UPLOAD_FIELD = 'file'
+export const UPLOAD_FIELD = UPLOAD.field
 
 export const UPLOAD_MSG = {
   ok: '上传成功',
