@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ChatLineState } from '../src/db/schema.ts'
 import { deleteChatLines, insertChatLine, updateChatLine } from '../src/content/chatLineWrites.ts'
 import { parseChatContent, type ChatItem, type ChatLineEntry } from '../src/db/tables/chatLines.ts'
@@ -434,6 +434,23 @@ describe('Cloudlist/searchList and the search history', () => {
     expect(await get('delUserRecord', { type: 1 }, one)).toEqual({ code: 1, msg: '清除成功', data: [] })
     expect(await history(one)).toEqual([])
     expect(await history(other)).toEqual([{ keyword: '到家了' }])
+  })
+
+  it('writes searches to the database shortly after, and a clear drops those still waiting', async () => {
+    const token = await freshUser()
+    const [written, waiting] = [`早安${Date.now()}`, `午安${Date.now()}`]
+    const stored = async (keyword: string) =>
+      (await t.database.db.selectFrom('search_history').select('keyword').where('keyword', '=', keyword).execute())
+        .length
+    await search(written, token)
+    await vi.waitFor(async () => expect(await stored(written)).toBe(1), { timeout: 3000 })
+    await search(waiting, token)
+    // What waits and what is stored read as one history.
+    expect(await history(token)).toEqual([{ keyword: waiting }, { keyword: written }])
+    expect(await get('delUserRecord', { type: 1 }, token)).toMatchObject({ msg: '清除成功' })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await history(token)).toEqual([])
+    expect([await stored(written), await stored(waiting)]).toEqual([0, 0])
   })
 
   it('serves at most 50 history items', async () => {

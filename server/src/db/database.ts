@@ -5,9 +5,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely } from 'kysely'
 import type { Database } from './schema.ts'
 import { CurrentSchemaPostgresDialect } from './schemaIntrospector.ts'
+import { BusyAwareSqliteDialect, type SqliteFile } from './sqliteDriver.ts'
+import type { WriteBehind } from './writeBehind.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -29,6 +31,11 @@ export interface OpenDatabase {
    * request, so every request sees what was committed before it began.
    */
   observeChanges(): void
+  /**
+   * The queue of writes made later (see writeBehind.ts) kept under `name`,
+   * made by `make` at first use. Closing the database writes them out first.
+   */
+  queue<T>(name: string, make: () => WriteBehind<T>): WriteBehind<T>
   close(): Promise<void>
 }
 
@@ -38,6 +45,21 @@ export interface DatabaseTarget {
   databaseUrl: string | undefined
   dataDir: string
 }
+
+export interface OpenOptions {
+  /**
+   * How long a write waits while another process holds SQLite's write lock
+   * before it fails as busy. Users wait for the server's writes, so it is
+   * short there; an import or admin command can wait longer.
+   */
+  writeWaitMs?: number
+}
+
+/** A user's write waits this long for another process's lock, then the answer says the server is busy. */
+export const USER_WRITE_WAIT_MS = 2000
+
+/** The write-ahead log is cut back to this size when it restarts. */
+export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024
 
 /**
  * How long a server may still answer from memory after another connection or
@@ -62,8 +84,8 @@ const STATEMENT_CACHE_SIZE = 500
  * better-sqlite3 with prepared statements kept by their SQL text: Kysely
  * prepares every query anew, which costs more than running it.
  */
-function withStatementCache(file: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>()
+function withStatementCache(file: SQLite.Database): SqliteFile {
+  const statements = new Map<string, SQLite.Statement>()
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -81,10 +103,39 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
   }
 }
 
-export function openDatabase(target: DatabaseTarget): OpenDatabase {
+function openSqliteFile(file: string, readOnly: boolean): SQLite.Database {
+  const connection = new SQLite(file)
+  connection.pragma('journal_mode = WAL')
+  connection.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`)
+  connection.pragma('foreign_keys = ON')
+  if (readOnly) {
+    connection.pragma('query_only = ON')
+    // Readers of a WAL database wait only while a crashed writer's log is recovered.
+    connection.pragma('busy_timeout = 1000')
+  } else {
+    // Waiting for the lock happens between timers (see sqliteDriver.ts), never here.
+    connection.pragma('busy_timeout = 0')
+  }
+  return connection
+}
+
+export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): OpenDatabase {
   const localChanges: Record<ChangeScope, number> = { settings: 0, categories: 0, accounts: 0 }
   const noteChange = (scope: ChangeScope) => {
     localChanges[scope] += 1
+  }
+  const queues = new Map<string, WriteBehind<unknown>>()
+  const queue = <T>(name: string, make: () => WriteBehind<T>): WriteBehind<T> => {
+    let found = queues.get(name) as WriteBehind<T> | undefined
+    if (!found) {
+      found = make()
+      queues.set(name, found)
+    }
+    return found
+  }
+  const closeWith = (db: Kysely<Database>) => async () => {
+    for (const waiting of queues.values()) await waiting.close()
+    await db.destroy()
   }
 
   if (target.databaseUrl) {
@@ -96,15 +147,19 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
       period = Math.floor(Date.now() / OTHER_WRITES_SEEN_WITHIN_MS.postgres)
     }
     const changeStamp = (scope: ChangeScope) => `${period}:${localChanges[scope]}`
-    return { db, dialect: 'postgres', changeStamp, noteChange, observeChanges, close: () => db.destroy() }
+    return { db, dialect: 'postgres', changeStamp, noteChange, observeChanges, queue, close: closeWith(db) }
   }
 
   fs.mkdirSync(target.dataDir, { recursive: true })
-  const file = new SQLite(path.join(target.dataDir, 'app.sqlite'))
-  file.pragma('journal_mode = WAL')
-  file.pragma('busy_timeout = 5000')
-  file.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
+  const fileName = path.join(target.dataDir, 'app.sqlite')
+  const file = openSqliteFile(fileName, false)
+  const reader = openSqliteFile(fileName, true)
+  const dialect = new BusyAwareSqliteDialect({
+    writer: withStatementCache(file),
+    reader: withStatementCache(reader),
+    waitMs: options.writeWaitMs ?? USER_WRITE_WAIT_MS,
+  })
+  const db = new Kysely<Database>({ dialect })
   // data_version moves when another connection commits; our own writes are noted.
   const dataVersion = file.prepare('PRAGMA data_version').pluck()
   let version = ''
@@ -112,5 +167,5 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     version = String(dataVersion.get())
   }
   const changeStamp = (scope: ChangeScope) => `${version}:${localChanges[scope]}`
-  return { db, dialect: 'sqlite', changeStamp, noteChange, observeChanges, close: () => db.destroy() }
+  return { db, dialect: 'sqlite', changeStamp, noteChange, observeChanges, queue, close: closeWith(db) }
 }

@@ -12,7 +12,8 @@ import { fail } from '../../../protocol/envelope.ts'
 import { smsSenderFor, type SmsSender } from '../auth/smsSender.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
-import { INTERNAL_ERROR_MSG } from './errors.ts'
+import { INTERNAL_ERROR_MSG, SERVER_BUSY_MSG } from './errors.ts'
+import { DatabaseBusyError } from '../db/sqliteDriver.ts'
 import type { FileStore } from '../media/fileStore.ts'
 import { uploadStoreFor } from '../media/uploadStore.ts'
 import { UPLOAD_LIMITS } from '../ops/upload.ts'
@@ -66,6 +67,11 @@ export async function buildApp({
     if (status !== undefined && status >= 400 && status < 500) {
       // Malformed requests rejected by Fastify itself (bad JSON, body too large).
       return reply.code(status).send(fail(clientErrorMessage(status)))
+    }
+    if (error instanceof DatabaseBusyError) {
+      // Another process holds the write lock; the user may try again in a moment.
+      request.log.warn({ reqId: request.id, reason: error.message }, 'database busy')
+      return reply.code(503).header('retry-after', '1').send(fail(SERVER_BUSY_MSG))
     }
     request.log.error({ err: error, reqId: request.id }, 'unhandled error')
     return reply.code(500).send(fail(`${INTERNAL_ERROR_MSG}（${request.id}）`))

@@ -25,3 +25,6 @@ export class OpError extends Error {
 }
 
 export const INTERNAL_ERROR_MSG = '服务器开小差了，请稍后再试'
+
+/** When the database's write lock stays taken by another process (an import, a second server). */
+export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'

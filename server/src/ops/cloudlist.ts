@@ -10,7 +10,7 @@ import {
 } from '../db/tables/chatLines.ts'
 import { listHotSearches } from '../db/tables/hotSearches.ts'
 import { marksOf } from '../db/tables/praises.ts'
-import { recordSearch } from '../db/tables/searchHistory.ts'
+import { recordSearchLater } from '../db/tables/searchHistory.ts'
 import { OpError } from '../http/errors.ts'
 import { searchChatLines } from '../search/index.ts'
 import {
@@ -102,11 +102,11 @@ const searchList = defineOp('searchList', {
       keyword: z.string().max(KEYWORD_MAX, `关键词不能超过${KEYWORD_MAX}个字`),
     })
     .strict(),
-  handler: async ({ db, user }, { page, limit, keyword }) => {
+  handler: async ({ db, database, user }, { page, limit, keyword }) => {
     const found = await searchChatLines(db, keyword, pageWindow(page, limit))
     const rows = await findPublishedEntries(db, found.ids)
     const remembered = keyword.trim()
-    if (user && remembered !== '') await recordSearch(db, user.id, remembered)
+    if (user && remembered !== '') recordSearchLater(database, user.id, remembered)
     return ok({ data: rows, count: found.count })
   },
 })

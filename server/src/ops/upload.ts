@@ -13,8 +13,9 @@ import { loginValueOf } from '../auth/loginValue.ts'
 import type { SessionLookup } from '../auth/sessionLookup.ts'
 import { nowSeconds } from '../clock.ts'
 import type { OpenDatabase } from '../db/database.ts'
+import { DatabaseBusyError } from '../db/sqliteDriver.ts'
 import { deleteUpload, insertUpload, uploadUsage, type UploadUsage } from '../db/tables/uploads.ts'
-import { INTERNAL_ERROR_MSG } from '../http/errors.ts'
+import { INTERNAL_ERROR_MSG, SERVER_BUSY_MSG } from '../http/errors.ts'
 import { contentTypeOf, type FileStore } from '../media/fileStore.ts'
 import {
   EXTENSION_OF,
@@ -40,7 +41,7 @@ export const UPLOAD_MSG = {
   tooLarge: '图片不能超过10MB',
   tooManyPixels: '图片尺寸过大',
   tooManyFrames: '动图帧数过多',
-  busy: '服务器繁忙，请稍后再试',
+  busy: SERVER_BUSY_MSG,
   timedOut: '图片处理超时，请换一张较小的图片',
   tooOften: '上传太频繁，请一小时后再试',
   quotaFull: '上传的图片总量已达上限',
@@ -123,6 +124,10 @@ export async function runUpload(ctx: UploadContext): Promise<UploadAnswer> {
     ctx.database.observeChanges()
     return await storeUpload(ctx)
   } catch (err) {
+    if (err instanceof DatabaseBusyError) {
+      ctx.request.log.warn({ reqId: ctx.request.id, reason: err.message }, 'database busy')
+      return uploadFailure(SERVER_BUSY_MSG)
+    }
     ctx.request.log.error({ err, reqId: ctx.request.id }, 'upload failed')
     return uploadFailure(`${INTERNAL_ERROR_MSG}（${ctx.request.id}）`)
   }

@@ -106,7 +106,7 @@ const editUserInfo = defineOp('editUserInfo', {
 const getUserRecord = defineOp('getUserRecord', {
   params: z.object({ type: choiceParam('type', [1]), limit: capParam('getUserRecord') }).strict(),
   handler: async (ctx, { limit }) => {
-    const keywords = await recentSearches(ctx.db, signedIn(ctx).id, limit)
+    const keywords = await recentSearches(ctx.database, signedIn(ctx).id, limit)
     return ok(keywords.map((keyword) => ({ keyword })))
   },
 })
@@ -114,7 +114,7 @@ const getUserRecord = defineOp('getUserRecord', {
 const delUserRecord = defineOp('delUserRecord', {
   params: z.object({ type: choiceParam('type', [1]) }).strict(),
   handler: async (ctx) => {
-    await clearSearches(ctx.db, signedIn(ctx).id)
+    await clearSearches(ctx.database, signedIn(ctx).id)
     return ok([], '清除成功')
   },
 })
