@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,6 +12,7 @@ import { insertChatLine } from '../src/content/chatLineWrites.ts'
 import { countChatLines } from '../src/db/tables/chatLines.ts'
 import { listHotSearches } from '../src/db/tables/hotSearches.ts'
 import {
+  IMPORT_BATCH,
   ImportError,
   importDocument,
   LIBRARY_SEED_FILES,
@@ -251,6 +253,43 @@ describe('npm run import', () => {
     expect(await runImport([writeJson('{"entries": [')], t.database, io)).toBe(1)
     expect(io.errors[0]).toContain('不是有效的 JSON')
   })
+})
+
+describe('npm run import beside a running server', () => {
+  /** Runs the import command as its own process, as an operator would. */
+  function importInAnotherProcess(file: string): Promise<{ code: number | null; output: string }> {
+    const env = { ...process.env, DATA_DIR: t.settings.dataDir, DATABASE_URL: t.settings.databaseUrl ?? '' }
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/import.ts', file], { env })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    return new Promise((resolve) => child.on('close', (code) => resolve({ code, output })))
+  }
+
+  it('writes in batches between the server’s writes, neither of them failing', async () => {
+    const size = Math.round(IMPORT_BATCH * 2.5)
+    const file = writeJson({ entries: Array.from({ length: size }, (_, i) => entry(875, `一批又一批第${i}条`)) })
+    const token = await t.login('13900005555')
+    const before = await counts()
+    const importing = importInAnotherProcess(file)
+    let done = false
+    void importing.then(() => (done = true))
+    const refused: string[] = []
+    let writes = 0
+    while (!done) {
+      const answer = await t.api('praise', { cid: 1, type: 1, id: 1 }, { token })
+      writes += 1
+      if (answer.body.code !== 1) refused.push(answer.body.msg)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    const { code, output } = await importing
+    expect(output).toContain(`导入完成：0 个分类、${size} 条话术`)
+    expect(code).toBe(0)
+    expect(refused).toEqual([])
+    expect(writes).toBeGreaterThan(0)
+    await t.otherWritesSeen()
+    expect((await counts()).entries).toBe(before.entries + size)
+  }, 60_000)
 })
 
 // Last in the file: it replaces the whole library.

@@ -31,6 +31,8 @@ import { describeSweep, sweep } from './sweep.ts'
 const USAGE =
   'usage: npm run admin -- session <phone> | sessions <phone> | setting <name> <value> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
 
+const ADMIN_WRITE_WAIT_MS = 60_000
+
 type Command = (database: OpenDatabase, settings: Settings, args: string[]) => Promise<number>
 
 interface CommandSpec {
@@ -152,7 +154,11 @@ async function main(args: string[]): Promise<number> {
     console.error(`没有找到 SQLite 数据库：${sqliteFile(settings)}（请检查 DATA_DIR）`)
     return 2
   }
-  const database = openDatabase(command.sqliteSource ? { dataDir: settings.dataDir, databaseUrl: undefined } : settings)
+  const database = openDatabase(
+    command.sqliteSource ? { dataDir: settings.dataDir, databaseUrl: undefined } : settings,
+    // An operator's command may wait for a running server's writes longer than a user would.
+    { writeWaitMs: ADMIN_WRITE_WAIT_MS },
+  )
   try {
     await migrateToLatest(database.db)
     return await command.run(database, settings, rest)

@@ -1,7 +1,8 @@
 // `npm run import -- <file.json> [--replace]`: loads library content into the
 // database that DATA_DIR / DATABASE_URL name (see import.ts for the form).
-// Works while the server runs; the server sees the new content at its next
-// request. Large files show a progress bar on stderr.
+// Works while the server runs: it writes in batches between the server's
+// writes, and the server sees each batch at its next request. Large files
+// show a progress bar on stderr.
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
@@ -48,6 +49,7 @@ export async function runImport(args: readonly string[], database: OpenDatabase,
     const summary = await importDocument(database.db, doc, { replace, onProgress })
     if (doc.categories) database.noteChange('categories')
     io.out(describeSummary(summary))
+    if (!(await database.compactLog())) io.err('数据库日志文件暂时无法收缩（有其他进程正在读取），稍后会自动收缩')
     return 0
   } catch (err) {
     if (!(err instanceof ImportError)) throw err
@@ -57,8 +59,11 @@ export async function runImport(args: readonly string[], database: OpenDatabase,
   }
 }
 
+/** A server on the same database writes in short turns; the import waits for them as long as it takes. */
+const IMPORT_WRITE_WAIT_MS = 120_000
+
 async function main(args: string[]): Promise<number> {
-  const database = openDatabase(readSettings())
+  const database = openDatabase(readSettings(), { writeWaitMs: IMPORT_WRITE_WAIT_MS })
   try {
     await migrateToLatest(database.db)
     // New entries go into an index of the current form, or not at all.

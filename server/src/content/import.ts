@@ -3,9 +3,11 @@
 //     "entries": [{ category, content: [{ key, value }], weigh }],
 //     "hotWords": ["...", ...] }
 // (every key optional). Every record is checked before anything is written,
-// and everything is written in one transaction, so a bad file changes nothing.
-// Imported entries are published and indexed at once. The seed content goes
-// through the same code.
+// so a bad file changes nothing. An import writes in batches of a few
+// thousand entries, one transaction each, with a pause between them, so that
+// a server on the same database is never kept from writing for long; the
+// seed, written into an empty database at start, takes one transaction.
+// Imported entries are published and indexed at once.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Kysely, Transaction } from 'kysely'
@@ -13,7 +15,7 @@ import { z } from 'zod'
 import { nowSeconds } from '../clock.ts'
 import type { Database } from '../db/schema.ts'
 import { insertCategories } from '../db/tables/categories.ts'
-import { libraryEntryIds, type ChatItem } from '../db/tables/chatLines.ts'
+import { libraryEntryIds, type ChatItem, type NewChatLine } from '../db/tables/chatLines.ts'
 import { deleteChatLines, insertChatLines } from './chatLineWrites.ts'
 import { addMissingHotSearches, deleteAllHotSearches } from '../db/tables/hotSearches.ts'
 
@@ -171,62 +173,102 @@ async function appendCategories(tx: Transaction<Database>, categories: readonly 
     .execute()
 }
 
-async function writeDocument(
-  tx: Transaction<Database>,
-  doc: ImportDocument,
-  options: ImportOptions,
-): Promise<ImportSummary> {
+/** An imported entry: published at once, nobody's submission. */
+function libraryEntry(e: ImportEntry): NewChatLine {
+  return { category: e.category, content: e.content, weigh: e.weigh, state: 'published', userId: null }
+}
+
+/** Entries written per transaction by an import. */
+export const IMPORT_BATCH = 2000
+
+/** Between two batches: long enough for a waiting writer of another process to take its turn. */
+const BATCH_PAUSE_MS = 25
+
+/** How a document's writes are grouped: into one open transaction, or a transaction per step with pauses. */
+interface Steps {
+  run<T>(work: (tx: Transaction<Database>) => Promise<T>): Promise<T>
+  batchSize: number
+  between(): Promise<void>
+}
+
+function batches<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = []
+  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size))
+  return out
+}
+
+async function writeDocument(steps: Steps, doc: ImportDocument, options: ImportOptions): Promise<ImportSummary> {
   const replace = options.replace ?? false
-  checkReferences(doc, await existingCategoryIds(tx), replace)
   const summary: ImportSummary = { categories: 0, entries: 0, hotWords: 0, removedEntries: 0 }
+  const check = async (tx: Transaction<Database>) => checkReferences(doc, await existingCategoryIds(tx), replace)
+  await steps.run(check)
 
   // Entries that users submitted are theirs and stay.
-  if (replace && doc.entries) summary.removedEntries = await deleteChatLines(tx, await libraryEntryIds(tx))
-  if (doc.categories) {
+  if (replace && doc.entries) {
+    for (const ids of batches(await steps.run(libraryEntryIds), steps.batchSize)) {
+      summary.removedEntries += await steps.run((tx) => deleteChatLines(tx, ids))
+      await steps.between()
+    }
+  }
+  await steps.run(async (tx) => {
+    // Checked again where it is written: the categories may have changed meanwhile.
+    await check(tx)
+    if (!doc.categories) return
     if (replace) {
       await tx.deleteFrom('categories').execute()
       await insertCategories(tx, doc.categories)
     } else {
       await appendCategories(tx, doc.categories)
     }
-    summary.categories = doc.categories.length
-  }
+  })
+  summary.categories = doc.categories?.length ?? 0
 
   const entries = doc.entries ?? []
   const now = nowSeconds()
-  await insertChatLines(
-    tx,
-    entries.map((e) => ({
-      category: e.category,
-      content: e.content,
-      weigh: e.weigh,
-      state: 'published',
-      userId: null,
-    })),
-    now,
-    (done) => options.onProgress?.(done, entries.length),
-  )
+  let written = 0
+  for (const batch of batches(entries, steps.batchSize)) {
+    const report = (done: number) => options.onProgress?.(written + done, entries.length)
+    await steps.run((tx) => insertChatLines(tx, batch.map(libraryEntry), now, report))
+    written += batch.length
+    await steps.between()
+  }
   summary.entries = entries.length
 
-  if (doc.hotWords) {
-    if (replace) await deleteAllHotSearches(tx)
-    await addMissingHotSearches(tx, doc.hotWords)
-    summary.hotWords = new Set(doc.hotWords).size
+  const hotWords = doc.hotWords
+  if (hotWords) {
+    await steps.run(async (tx) => {
+      if (replace) await deleteAllHotSearches(tx)
+      await addMissingHotSearches(tx, hotWords)
+    })
+    summary.hotWords = new Set(hotWords).size
   }
   return summary
 }
 
+/** Everything inside one transaction that is already open. */
+function withinTransaction(tx: Transaction<Database>): Steps {
+  return { run: (work) => work(tx), batchSize: Number.POSITIVE_INFINITY, between: async () => {} }
+}
+
 /**
- * Writes a checked document in one transaction. Throws ImportError, and
- * writes nothing, when a record refers to a missing category or repeats one.
- * Callers that keep categories in memory note the change afterwards.
+ * Writes a checked document in batches of IMPORT_BATCH entries, a
+ * transaction each. Throws ImportError, and writes nothing, when a record
+ * refers to a missing category or repeats one. A replace removes the
+ * library's entries before the new ones arrive, so the library is thin while
+ * it runs; the entries of one batch appear together. Callers that keep
+ * categories in memory note the change afterwards.
  */
 export async function importDocument(
   db: Kysely<Database>,
   doc: ImportDocument,
   options: ImportOptions = {},
 ): Promise<ImportSummary> {
-  return db.transaction().execute((tx) => writeDocument(tx, doc, options))
+  const steps: Steps = {
+    run: (work) => db.transaction().execute(work),
+    batchSize: IMPORT_BATCH,
+    between: () => new Promise((resolve) => setTimeout(resolve, BATCH_PAUSE_MS)),
+  }
+  return writeDocument(steps, doc, options)
 }
 
 /** The seed files of the chat-line library, in the order they are loaded. */
@@ -262,7 +304,7 @@ export async function seedLibrary(
     const total: ImportSummary = { categories: 0, entries: 0, hotWords: 0, removedEntries: 0 }
     if (!(await wanted(tx))) return total
     for (const { name, doc } of docs) {
-      const summary = await inFileAsync(name, () => writeDocument(tx, doc, {}))
+      const summary = await inFileAsync(name, () => writeDocument(withinTransaction(tx), doc, {}))
       total.categories += summary.categories
       total.entries += summary.entries
       total.hotWords += summary.hotWords

@@ -36,6 +36,12 @@ export interface OpenDatabase {
    * made by `make` at first use. Closing the database writes them out first.
    */
   queue<T>(name: string, make: () => WriteBehind<T>): WriteBehind<T>
+  /**
+   * After a large write (an import): moves SQLite's write-ahead log into the
+   * database and empties it, trying for a while when readers are in the way;
+   * false when it could not. Nothing to do on PostgreSQL.
+   */
+  compactLog(): Promise<boolean>
   close(): Promise<void>
 }
 
@@ -57,6 +63,9 @@ export interface OpenOptions {
 
 /** A user's write waits this long for another process's lock, then the answer says the server is busy. */
 export const USER_WRITE_WAIT_MS = 2000
+
+/** Tries of `compactLog`, 50 ms apart. */
+const COMPACT_ATTEMPTS = 40
 
 /** The write-ahead log is cut back to this size when it restarts. */
 export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024
@@ -147,7 +156,8 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
       period = Math.floor(Date.now() / OTHER_WRITES_SEEN_WITHIN_MS.postgres)
     }
     const changeStamp = (scope: ChangeScope) => `${period}:${localChanges[scope]}`
-    return { db, dialect: 'postgres', changeStamp, noteChange, observeChanges, queue, close: closeWith(db) }
+    const compactLog = async () => true
+    return { db, dialect: 'postgres', changeStamp, noteChange, observeChanges, queue, compactLog, close: closeWith(db) }
   }
 
   fs.mkdirSync(target.dataDir, { recursive: true })
@@ -167,5 +177,13 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
     version = String(dataVersion.get())
   }
   const changeStamp = (scope: ChangeScope) => `${version}:${localChanges[scope]}`
-  return { db, dialect: 'sqlite', changeStamp, noteChange, observeChanges, queue, close: closeWith(db) }
+  const compactLog = async () => {
+    for (let attempt = 0; attempt < COMPACT_ATTEMPTS; attempt += 1) {
+      const [result] = file.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[]
+      if (result.busy === 0) return true
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    return false
+  }
+  return { db, dialect: 'sqlite', changeStamp, noteChange, observeChanges, queue, compactLog, close: closeWith(db) }
 }
