@@ -69,12 +69,12 @@ async function counts(database: OpenDatabase): Promise<Record<string, number>> {
 }
 
 describe('copy-to-postgres copies every table of data', () => {
-  it('knows every table of the SQLite file: copied, or the search index it rebuilds', async () => {
+  it('knows every table of the SQLite file: copied, or derived (the search index it rebuilds, the stamps triggers write)', async () => {
     const tables = await sql<{ name: string }>`
       SELECT name FROM sqlite_master WHERE type = 'table'
       AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT LIKE 'kysely\\_%' ESCAPE '\\'
       AND name NOT LIKE 'chat\\_lines\\_fts%' ESCAPE '\\'`.execute(source.db)
-    const derived = ['search_index_stamps']
+    const derived = ['search_index_stamps', 'chat_line_stamps']
     expect(tables.rows.map((r) => r.name).sort()).toEqual([...COPIED_TABLES, ...derived].sort())
   })
 

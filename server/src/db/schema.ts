@@ -159,6 +159,12 @@ export interface SearchIndexStampsTable {
   built_at: number
 }
 
+/** A category's change stamp, moved by triggers on chat_lines (migration 012). */
+export interface ChatLineStampsTable {
+  category: number
+  version: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -177,6 +183,7 @@ export interface Database {
   search_history: SearchHistoryTable
   hot_searches: HotSearchesTable
   search_index_stamps: SearchIndexStampsTable
+  chat_line_stamps: ChatLineStampsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>

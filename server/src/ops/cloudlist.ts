@@ -13,6 +13,7 @@ import { marksOf } from '../db/tables/praises.ts'
 import { recordSearchLater } from '../db/tables/searchHistory.ts'
 import { OpError } from '../http/errors.ts'
 import { searchChatLines } from '../search/index.ts'
+import { categoryPage } from './shared/categoryPages.ts'
 import {
   capParam,
   categoryParam,
@@ -33,13 +34,10 @@ const getCategory = defineOp('getCategory', {
   handler: ({ reads }) => reads.categoriesAnswer(),
 })
 
-/** One page of a category: `{data, count}`, heaviest first. */
+/** One page of a category: `{data, count}`, heaviest first; kept in memory until the category changes. */
 const categoryList = defineOp('categoryList', {
   params: z.object({ page: pageParam, limit: capParam('categoryList'), category: categoryParam }).strict(),
-  handler: async ({ db }, { page, limit, category }) => {
-    const { rows, count } = await listCategoryEntries(db, category, pageWindow(page, limit))
-    return ok({ data: rows, count })
-  },
+  handler: ({ database }, { page, limit, category }) => categoryPage(database, category, pageWindow(page, limit)),
 })
 
 /** Counts a like on an entry; every call counts one more. */
