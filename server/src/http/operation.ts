@@ -67,11 +67,39 @@ export function defineOp<N extends OperationName, S extends z.ZodTypeAny>(name: 
     needsLogin: spec.login === 'required',
     wantsUser: spec.login === 'optional',
     async run(ctx, raw) {
+      const withNul = fieldWithNul(raw)
+      if (withNul !== null) throw new OpError('bad_request', `参数 ${withNul} 不正确`)
       const parsed = def.params.safeParse(raw)
       if (!parsed.success) throw new OpError('bad_request', describeIssue(parsed.error.issues[0]))
       return def.handler(ctx, parsed.data as z.infer<S>)
     },
   }
+}
+
+/**
+ * The first field whose text holds a NUL character, or null. No field means
+ * one, and PostgreSQL refuses it in text (SQLite would store it): refused
+ * here, the same on both.
+ */
+export function fieldWithNul(raw: RawParams): string | null {
+  for (const [name, value] of Object.entries(raw)) {
+    if (holdsNul(name) || holdsNul(value)) return name.replaceAll('\u0000', '')
+  }
+  return null
+}
+
+/** Looks through nested lists and objects without recursion: a JSON body may nest thousands deep. */
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value]
+  while (pending.length > 0) {
+    const next = pending.pop()
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, inner] of Object.entries(next)) pending.push(key, inner)
+    }
+  }
+  return false
 }
 
 /** Operations that need login run only with a user; this states it for the types. */
