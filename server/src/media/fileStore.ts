@@ -4,6 +4,7 @@
 // stored names the upload chose (random hex and an extension); a store serves
 // only what is named, and lists its files only for the sweep of files that no
 // upload row records.
+import { randomBytes } from 'node:crypto'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
@@ -57,19 +58,54 @@ function isMissing(err: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR'
 }
 
+/** The local store's subfolder where a file is written before it takes its name. */
+export const PARTIAL_FOLDER = '.partial'
+
+/** Partial files older than this were left by a crash mid-write; listing removes them. */
+const PARTIAL_MAX_AGE_MS = 3600_000
+
+async function removeStalePartials(partialDir: string): Promise<void> {
+  let names: string[]
+  try {
+    names = await fsp.readdir(partialDir)
+  } catch (err) {
+    if (isMissing(err)) return
+    throw err
+  }
+  const before = Date.now() - PARTIAL_MAX_AGE_MS
+  for (const name of names) {
+    const file = path.join(partialDir, name)
+    const stat = await fsp.stat(file).catch((err: unknown) => {
+      if (isMissing(err)) return null
+      throw err
+    })
+    if (stat && stat.mtimeMs < before) await fsp.rm(file, { force: true })
+  }
+}
+
 /** Files in a folder, the type told by the extension (the upload chose it from the bytes). */
 export function localFileStore(dir: string): FileStore {
   const fileOf = (name: string) => {
     checkStoredName(name)
     return path.join(dir, name)
   }
+  const partialDir = path.join(dir, PARTIAL_FOLDER)
   return {
     where: dir,
     async put(name, data) {
       const file = fileOf(name)
-      await fsp.mkdir(dir, { recursive: true })
-      // Names are random: an existing file of the same name is never overwritten.
-      await fsp.writeFile(file, data, { flag: 'wx' })
+      // Written whole under a partial name first, then linked to its own: a
+      // process killed mid-write leaves a partial file, never a stored name
+      // with some of the bytes. Unlike a rename, the link refuses a name that
+      // exists: names are random, and an existing file is never overwritten.
+      await fsp.mkdir(partialDir, { recursive: true })
+      const partial = path.join(partialDir, `${name}.${randomBytes(4).toString('hex')}`)
+      try {
+        await fsp.writeFile(partial, data, { flag: 'wx' })
+        await fsp.link(partial, file)
+      } finally {
+        await fsp.rm(partial, { force: true })
+      }
     },
     async get(name) {
       const file = fileOf(name)
@@ -102,6 +138,8 @@ export function localFileStore(dir: string): FileStore {
       await fsp.rm(fileOf(name), { force: true })
     },
     async *list() {
+      // The sweep lists the store: partial files a crash left go with it.
+      await removeStalePartials(partialDir)
       let names: string[]
       try {
         names = await fsp.readdir(dir)
