@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readSettings } from '../server/src/settings.ts'
+import type { LogStream } from '../server/src/http/logging.ts'
 import { prepareApp } from '../server/src/start.ts'
 import { startServerProcess, type ServerProcess } from '../server/test/serverProcess.ts'
 import { runCommand, tail } from './command.ts'
@@ -30,9 +31,16 @@ async function listen(app: FastifyInstance): Promise<Running> {
   return { app, origin: `http://${HOST}:${port}` }
 }
 
-export async function startOurApp(dataDir: string): Promise<Running> {
-  const settings = { ...readSettings(benchEnv(dataDir)), logLevel: 'silent' }
-  const app = await prepareApp(settings, false)
+export interface OurAppOptions {
+  /** Where the app logs at its production level (LOG_LEVEL, else info); without it the app logs nothing. */
+  log?: LogStream
+}
+
+export async function startOurApp(dataDir: string, options: OurAppOptions = {}): Promise<Running> {
+  const settings = readSettings(benchEnv(dataDir))
+  const app = options.log
+    ? await prepareApp(settings, undefined, { logStream: options.log })
+    : await prepareApp({ ...settings, logLevel: 'silent' }, false)
   try {
     return await listen(app)
   } catch (err) {
@@ -86,14 +94,15 @@ export async function stopServerProcesses(servers: ServerProcess[]): Promise<voi
   await Promise.allSettled(servers.map((s) => s.stop()))
 }
 
-/** A fresh login value for the bench user, made by the operator command against `dataDir` (or `env`). */
+/** A fresh login value for the bench user (or the user of `phone`), made by the operator command against `dataDir` (or `env`). */
 export async function loginValue(
   repoRoot: string,
   dataDir: string,
   env: NodeJS.ProcessEnv = benchEnv(dataDir),
+  phone: string = BENCH_PHONE,
 ): Promise<string> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
-  const result = await runCommand(tsx, ['server/src/cli/admin.ts', 'session', BENCH_PHONE], {
+  const result = await runCommand(tsx, ['server/src/cli/admin.ts', 'session', phone], {
     cwd: repoRoot,
     env,
     timeoutMs: 60_000,
