@@ -1,43 +1,54 @@
-// Arbitrary requests to every operation of the contract, each at its own
-// address: any text, number, Unicode, huge or repeated value for its declared
-// parameters, parameters left out and unknown ones added, no, garbage or a
-// valid login value, and for POST operations raw bodies of any content type.
-// Every answer must be the envelope, carry nothing of the server's insides
-// (stack frames, file paths, error names) and have a status below 500. The
-// operations come from the contract's table, so a new one is fuzzed as it lands.
+// Arbitrary requests (fuzzInputs.ts) to every operation of the contract, each
+// at its own address, and to the upload route. Every answer must be the
+// envelope (the upload: its own `{code, info}` form), carry nothing of the
+// server's insides (stack frames, file paths, error names) and have a status
+// below 500. The operations come from the contract's table, so a new one is
+// fuzzed as it lands.
 //
-// Nothing is skipped: no operation reaches outside the process here. SMS
-// codes go to the in-memory sender the app is built with, uploads are not an
-// operation of the table (the upload route answers its own form).
+// Nothing is skipped or restricted: no operation reaches outside the process
+// here. SMS codes go to the in-memory sender the tests and the benchmark build
+// the app with; uploads go to the app's temporary data directory.
 import fc from 'fast-check'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { getAddress, paramString, postAddress, type AddressSite } from '../../protocol/address.ts'
-import { OPERATIONS, type OperationName, type OperationSpec } from '../../protocol/contract.ts'
-
-/** What the fuzz reads of an operation's entry in the contract. */
-type Spec = Pick<OperationSpec, 'opt' | 'act' | 'method' | 'json'> & { params: readonly string[] }
+import { getAddress, paramString, postAddress, uploadAddress, type AddressSite } from '../../protocol/address.ts'
+import { OPERATIONS, type OperationName } from '../../protocol/contract.ts'
 import { MAX_BODY_BYTES } from '../src/http/requestLimits.ts'
+import {
+  requestsFor,
+  type RawBody,
+  uploadRequests,
+  type FieldValue,
+  type FuzzRequest,
+  type JsonValue,
+  type LoginChoice,
+  type Spec,
+  type UploadFuzzRequest,
+} from './fuzzInputs.ts'
+
+/** The upload route's name among the fuzzed operations: it is not one of the contract's table. */
+export const UPLOAD_NAME = 'upload'
+export type FuzzedName = OperationName | typeof UPLOAD_NAME
 
 export interface FuzzTarget {
   app: FastifyInstance
   site: AddressSite
   /** A login value that is valid now: a fresh one each call, since a fuzzed logout may end it. */
   login(): Promise<string>
-  /** Folders whose paths must never appear in an answer (the repository's root). */
+  /** Folders whose paths must never appear in an answer (the repository's root, the data directory). */
   serverPaths: readonly string[]
 }
 
 export interface FuzzOptions {
   runsPerOperation: number
   seed?: number
-  /** Only these operations (all of the contract by default). */
-  only?: readonly OperationName[]
+  /** Only these (every operation of the contract and the upload route by default). */
+  only?: readonly FuzzedName[]
 }
 
 export type FuzzProblem = 'notEnvelope' | 'stackTrace' | 'status5xx'
 
 export interface FuzzFailure {
-  operation: OperationName
+  operation: FuzzedName
   problem: FuzzProblem
   status: number
   /** What was sent and answered, cut short. */
@@ -46,6 +57,7 @@ export interface FuzzFailure {
 }
 
 export interface FuzzFigures {
+  /** Operations fuzzed, the upload route counted as one. */
   operations: number
   runs: number
   notEnvelope: number
@@ -57,256 +69,6 @@ export interface FuzzFigures {
 
 const MAX_EXAMPLES = 10
 export const DEFAULT_FUZZ_SEED = 20_261_224
-
-// ---- What is sent -------------------------------------------------------
-
-type JsonValue = fc.JsonValue
-type FieldValue = string | string[]
-
-type LoginChoice =
-  | { kind: 'none' }
-  | { kind: 'garbage'; value: string; header: 'x-cookie' | 'cookie' }
-  | { kind: 'valid'; header: 'x-cookie' | 'cookie'; fromBrowser: boolean }
-
-interface RawBody {
-  contentType: string | null
-  payload: string | Uint8Array | typeof HUGE
-}
-
-export interface FuzzRequest {
-  /** Fields in the order they travel: the declared ones that are present, then extras. */
-  fields: [string, FieldValue | JsonValue][]
-  /** Appended to a GET address as it stands, without encoding. */
-  rawQuery: string
-  /** For POST operations: a body of its own instead of the fields. */
-  rawBody: RawBody | null
-  login: LoginChoice
-  ip: string
-}
-
-/** Values that reach deeper than random text: ids, bounds, numbers, words that mean something to SQL or FTS. */
-const HINTS = [
-  '',
-  ' ',
-  '0',
-  '1',
-  '2',
-  '3',
-  '6',
-  '7',
-  '868',
-  '-1',
-  '1.5',
-  '1e3',
-  '0x10',
-  '999999999',
-  '1000000000',
-  '99999999999999999999999',
-  'NaN',
-  'Infinity',
-  'null',
-  'undefined',
-  'true',
-  '[]',
-  '{}',
-  '13800000000',
-  '13912345678',
-  'login',
-  '%',
-  '\u0000',
-  '1\u0000',
-  '你\u0000好',
-  '\t\n\r',
-  '𠮷野家',
-  '😀👨‍👩‍👧',
-  '你好',
-  '<script>alert(1)</script>',
-  "' OR 1=1 --",
-  '"',
-  'NOT',
-  'a OR b',
-  '*',
-  'a:b',
-  '\\',
-  '../../etc/passwd',
-  `http://localhost/media/uploads/${'a'.repeat(32)}.png`,
-  'A'.repeat(43),
-  '__proto__',
-  'constructor',
-]
-
-const printableAscii = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)) })
-
-/** Values that many parameters take, so that a run often passes one check and meets the next. */
-const PLAUSIBLE = ['1', '1', '2', '3', '5', '10', '868', 'login', '13800000000']
-
-const text: fc.Arbitrary<string> = fc.oneof(
-  { weight: 8, arbitrary: fc.constantFrom(...PLAUSIBLE) },
-  { weight: 6, arbitrary: fc.constantFrom(...HINTS) },
-  { weight: 3, arbitrary: fc.nat({ max: 2000 }).map(String) },
-  { weight: 3, arbitrary: fc.string() },
-  { weight: 2, arbitrary: fc.string({ unit: 'grapheme', maxLength: 40 }) },
-  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
-  { weight: 1, arbitrary: fc.integer().map(String) },
-  { weight: 1, arbitrary: fc.double().map(String) },
-  { weight: 1, arbitrary: fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }).map(String) },
-  // Long values: some within the address limit, some far beyond it.
-  { weight: 1, arbitrary: fc.string({ minLength: 300, maxLength: 1500 }) },
-  { weight: 1, arbitrary: fc.nat({ max: 6000 }).map((n) => '字'.repeat(n)) },
-)
-
-/** A field sent once, or several times over (which arrives as a list). */
-const fieldValue: fc.Arbitrary<FieldValue> = fc.oneof(
-  { weight: 6, arbitrary: text },
-  { weight: 1, arbitrary: fc.array(text, { minLength: 2, maxLength: 4 }) },
-)
-
-const jsonFieldValue: fc.Arbitrary<FieldValue | JsonValue> = fc.oneof(
-  { weight: 4, arbitrary: fieldValue },
-  { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
-)
-
-/** Names a request may add: the address's own keys, names of object internals, anything. */
-const extraName = fc.oneof(
-  { weight: 1, arbitrary: fc.constantFrom('opt', 'act', 'i', 'c', 'do', 'm', 'xxsid', 'xxsroute') },
-  { weight: 2, arbitrary: fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty') },
-  { weight: 2, arbitrary: fc.constantFrom('user_id', 'userId', 'token', 'phone', 'cookie') },
-  { weight: 3, arbitrary: fc.string({ minLength: 1, maxLength: 12 }) },
-)
-
-const RAW_QUERIES = [
-  '&',
-  '&&&',
-  '&=',
-  '&=1',
-  '&%',
-  '&a=%zz',
-  '&page=%ED%A0%80',
-  '&keyword=%E4%B8',
-  '&__proto__=1',
-  '&__proto__[x]=1',
-  '&constructor[prototype][x]=1',
-  '&page[]=1',
-  '&a;b=c',
-  '&limit=1&limit=2&limit=3',
-  `&${'x=1&'.repeat(500)}`,
-  '&id=1%00',
-  '&opt=Cloudlist&act=getLotInfo',
-]
-
-const CONTENT_TYPES = [
-  'application/json',
-  'application/json; charset=utf-8',
-  'application/json; charset=utf-16',
-  'application/x-www-form-urlencoded',
-  'application/x-www-form-urlencoded; charset=gbk',
-  'multipart/form-data',
-  'multipart/form-data; boundary=xyz',
-  'text/plain',
-  'text/plain; charset=utf-8',
-  'application/octet-stream',
-  'application/xml',
-  'image/png',
-  '',
-  ';',
-  'application/json;;;',
-]
-
-const GARBAGE_BODIES = [
-  '',
-  '{',
-  '}',
-  '[',
-  'null',
-  '[]',
-  '"text"',
-  '12',
-  '{"__proto__":{"x":1}}',
-  '{"constructor":{"prototype":{"x":1}}}',
-  `${'['.repeat(5000)}${']'.repeat(5000)}`,
-  '{"a":1,"a":2}',
-  'a=1&a=2&b',
-  '%zz=%zz',
-  '--xyz\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc\r\n--xyz--\r\n',
-  '\u0000\u0001\u0002',
-  '\ufeff{}',
-]
-
-/** Stands for a body over the size limit, built only when sent. */
-const HUGE = { huge: true } as const
-
-const rawBody: fc.Arbitrary<RawBody> = fc.record({
-  contentType: fc.oneof(
-    { weight: 4, arbitrary: fc.constantFrom(...CONTENT_TYPES) },
-    { weight: 1, arbitrary: printableAscii },
-    { weight: 1, arbitrary: fc.constant(null) },
-  ),
-  payload: fc.oneof(
-    { weight: 4, arbitrary: fc.constantFrom(...GARBAGE_BODIES) },
-    { weight: 3, arbitrary: fc.string() },
-    { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 4 }).map((v) => JSON.stringify(v) ?? 'null') },
-    { weight: 2, arbitrary: fc.uint8Array({ maxLength: 200 }) },
-    { weight: 1, arbitrary: fc.constant(HUGE) },
-  ),
-})
-
-const loginChoice: fc.Arbitrary<LoginChoice> = fc.oneof(
-  { weight: 1, arbitrary: fc.constant<LoginChoice>({ kind: 'none' }) },
-  {
-    weight: 1,
-    arbitrary: fc.record({
-      kind: fc.constant('garbage' as const),
-      value: fc.oneof(
-        printableAscii,
-        fc.base64String({ minLength: 40, maxLength: 48 }),
-        fc.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-        fc.constant('A'.repeat(10_000)),
-      ),
-      header: fc.constantFrom('x-cookie' as const, 'cookie' as const),
-    }),
-  },
-  {
-    weight: 3,
-    arbitrary: fc.record({
-      kind: fc.constant('valid' as const),
-      header: fc.constantFrom('x-cookie' as const, 'x-cookie' as const, 'cookie' as const),
-      fromBrowser: fc.boolean(),
-    }),
-  },
-)
-
-const clientAddress = fc.oneof(fc.constantFrom('127.0.0.1', '10.20.0.1', '::1', '2001:db8::7'), fc.ipV4())
-
-/** Arbitrary requests for one operation, from its entry in the contract. */
-export function requestsFor(spec: Spec): fc.Arbitrary<FuzzRequest> {
-  const value = spec.json ? jsonFieldValue : fieldValue
-  const declared = spec.params.map((name) =>
-    fc.option(value, { nil: undefined, freq: 4 }).map((v) => (v === undefined ? [] : [[name, v] as const])),
-  )
-  // Near misses: every declared field present with a value many parameters take.
-  const plausible = fc
-    .tuple(...spec.params.map((name) => fc.constantFrom(...PLAUSIBLE).map((v) => [name, v] as [string, string])))
-    .map((pairs) => pairs as [string, FieldValue | JsonValue][])
-  const anyFields = fc
-    .tuple(
-      fc.tuple(...declared),
-      fc.oneof(
-        { weight: 3, arbitrary: fc.constant([]) },
-        { weight: 1, arbitrary: fc.array(fc.tuple(extraName, value), { minLength: 1, maxLength: 3 }) },
-      ),
-    )
-    .map(([present, extras]) => [...present.flat(), ...extras] as [string, FieldValue | JsonValue][])
-  return fc.record({
-    fields: fc.oneof({ weight: 1, arbitrary: plausible }, { weight: 2, arbitrary: anyFields }),
-    rawQuery:
-      spec.method === 'GET'
-        ? fc.oneof({ weight: 4, arbitrary: fc.constant('') }, { weight: 1, arbitrary: fc.constantFrom(...RAW_QUERIES) })
-        : fc.constant(''),
-    rawBody: spec.method === 'POST' ? fc.option(rawBody, { nil: null, freq: 2 }) : fc.constant(null),
-    login: loginChoice,
-    ip: clientAddress,
-  })
-}
 
 // ---- Sending it ---------------------------------------------------------
 
@@ -345,30 +107,65 @@ function jsonOf(fields: FuzzRequest['fields']): string {
 
 const HUGE_BODY = 'a='.padEnd(MAX_BODY_BYTES + 1024, 'x')
 
-function injection(site: AddressSite, spec: Spec, req: FuzzRequest, token: string | null): InjectOptions {
+function loginHeaders(login: LoginChoice, token: string | null): Record<string, string> {
   const headers: Record<string, string> = {}
-  if (req.login.kind === 'garbage') headers[req.login.header] = req.login.value
-  if (req.login.kind === 'valid' && token) {
-    headers[req.login.header] = token
-    if (req.login.fromBrowser) headers['sec-fetch-mode'] = 'cors'
+  if (login.kind === 'garbage') headers[login.header] = login.value
+  if (login.kind === 'valid' && token) {
+    headers[login.header] = token
+    if (login.fromBrowser) headers['sec-fetch-mode'] = 'cors'
   }
+  return headers
+}
+
+function rawPayload({ payload }: RawBody): string | Buffer {
+  return typeof payload === 'string' ? payload : 'huge' in payload ? HUGE_BODY : Buffer.from(payload)
+}
+
+function injection(site: AddressSite, spec: Spec, req: FuzzRequest, token: string | null): InjectOptions {
+  const own = ownInjection(site, spec, req, token)
+  return req.otherMethod ? { ...own, method: spec.method === 'GET' ? 'POST' : 'GET' } : own
+}
+
+function ownInjection(site: AddressSite, spec: Spec, req: FuzzRequest, token: string | null): InjectOptions {
+  const headers = loginHeaders(req.login, token)
   const base = { headers, remoteAddress: req.ip }
+  if (req.rawBody && req.rawBody.contentType !== null) headers['content-type'] = req.rawBody.contentType
   if (spec.method === 'GET') {
-    return { ...base, method: 'GET', url: getAddress(site, spec.opt, spec.act, queryOf(req.fields) + req.rawQuery) }
+    const url = getAddress(site, spec.opt, spec.act, queryOf(req.fields) + req.rawQuery)
+    return { ...base, method: 'GET', url, ...(req.rawBody ? { payload: rawPayload(req.rawBody) } : {}) }
   }
   const url = postAddress(site, spec.opt, spec.act)
-  if (req.rawBody) {
-    const { contentType, payload } = req.rawBody
-    if (contentType !== null) headers['content-type'] = contentType
-    const body = typeof payload === 'string' ? payload : 'huge' in payload ? HUGE_BODY : Buffer.from(payload)
-    return { ...base, method: 'POST', url, payload: body }
-  }
+  if (req.rawBody) return { ...base, method: 'POST', url, payload: rawPayload(req.rawBody) }
   if (spec.json) {
     headers['content-type'] = 'application/json'
     return { ...base, method: 'POST', url, payload: jsonOf(req.fields) }
   }
   headers['content-type'] = 'application/x-www-form-urlencoded'
   return { ...base, method: 'POST', url, payload: formOf(req.fields) }
+}
+
+function multipartOf(req: UploadFuzzRequest): { contentType: string; payload: Buffer } {
+  const chunks: Buffer[] = []
+  for (const part of req.parts) {
+    const file = part.filename === null ? '' : `; filename="${part.filename}"`
+    const type = part.contentType === null ? '' : `\r\nContent-Type: ${part.contentType}`
+    chunks.push(
+      Buffer.from(`--${req.boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`),
+    )
+    chunks.push(Buffer.from(part.data), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${req.boundary}--\r\n`))
+  const whole = Buffer.concat(chunks)
+  const payload = req.cutAt === null ? whole : whole.subarray(0, req.cutAt)
+  const declared = req.declaredBoundary ?? req.boundary
+  const contentType = req.contentType.endsWith('=') ? `${req.contentType}${declared}` : req.contentType
+  return { contentType, payload }
+}
+
+function uploadInjection(site: AddressSite, req: UploadFuzzRequest, token: string | null): InjectOptions {
+  const { contentType, payload } = multipartOf(req)
+  const headers = { ...loginHeaders(req.login, token), 'content-type': contentType }
+  return { method: 'POST', url: uploadAddress(site), headers, payload, remoteAddress: req.ip }
 }
 
 // ---- Judging the answer -------------------------------------------------
@@ -378,6 +175,14 @@ export function isEnvelopeBody(body: unknown): boolean {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
   const b = body as Record<string, unknown>
   return (typeof b.code === 'number' || typeof b.code === 'string') && typeof b.msg === 'string' && 'data' in b
+}
+
+/** The upload's own answer, `{code, info}`; a request refused before the route answers the envelope. */
+function isUploadAnswer(body: unknown): boolean {
+  if (isEnvelopeBody(body)) return true
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
+  const b = body as Record<string, unknown>
+  return typeof b.code === 'number' && typeof b.info === 'string'
 }
 
 const INTERNALS: readonly RegExp[] = [
@@ -412,13 +217,19 @@ export function internalsIn(answer: string, sent: readonly string[], serverPaths
   return null
 }
 
-function sentTexts(req: FuzzRequest): string[] {
+function fieldTexts(fields: FuzzRequest['fields']): string[] {
   const out: string[] = []
-  for (const [name, value] of req.fields) {
+  for (const [name, value] of fields) {
     out.push(name, wellFormed(name))
     const values = Array.isArray(value) ? value.map(asText) : [asText(value)]
     for (const v of values) out.push(v, wellFormed(v))
   }
+  return out
+}
+
+/** The texts a request carried, which an answer may name back. */
+function sentTexts(req: FuzzRequest): string[] {
+  const out = fieldTexts(req.fields)
   if (req.login.kind === 'garbage') out.push(req.login.value)
   if (req.rawBody && typeof req.rawBody.payload === 'string') out.push(req.rawBody.payload)
   if (req.rawBody?.contentType) out.push(req.rawBody.contentType)
@@ -437,14 +248,21 @@ function describeRequest(options: InjectOptions): string {
   return cut(`${options.method ?? ''} ${url}${typeof type === 'string' ? ` [${type}]` : ''} ${body}`)
 }
 
+/** One request ready to go, with what its answer must look like. */
+interface Probe {
+  inject: InjectOptions
+  sent: string[]
+  answerForm: (body: unknown) => boolean
+}
+
 interface Verdict {
   status: number
   problems: FuzzProblem[]
   answer: string
 }
 
-async function sendOne(target: FuzzTarget, options: InjectOptions, req: FuzzRequest): Promise<Verdict> {
-  const res = await target.app.inject(options)
+async function sendOne(target: FuzzTarget, probe: Probe): Promise<Verdict> {
+  const res = await target.app.inject(probe.inject)
   const problems: FuzzProblem[] = []
   if (res.statusCode >= 500) problems.push('status5xx')
   let body: unknown
@@ -453,26 +271,41 @@ async function sendOne(target: FuzzTarget, options: InjectOptions, req: FuzzRequ
   } catch {
     body = undefined
   }
-  if (!isEnvelopeBody(body)) problems.push('notEnvelope')
-  if (internalsIn(res.body, sentTexts(req), target.serverPaths)) problems.push('stackTrace')
+  if (!probe.answerForm(body)) problems.push('notEnvelope')
+  if (internalsIn(res.body, probe.sent, target.serverPaths)) problems.push('stackTrace')
   return { status: res.statusCode, problems, answer: cut(res.body) }
 }
 
-/** Fuzzes every operation of the contract (or `only` those) and counts what went wrong. */
+/** The probes for one fuzzed name, `runs` of them, the same for the same seed. */
+async function probesFor(target: FuzzTarget, name: FuzzedName, runs: number, seed: number): Promise<Probe[]> {
+  const tokenFor = (login: LoginChoice) => (login.kind === 'valid' ? target.login() : Promise.resolve(null))
+  const probes: Probe[] = []
+  if (name === UPLOAD_NAME) {
+    for (const req of fc.sample(uploadRequests(), { numRuns: runs, seed })) {
+      const inject = uploadInjection(target.site, req, await tokenFor(req.login))
+      probes.push({ inject, sent: req.login.kind === 'garbage' ? [req.login.value] : [], answerForm: isUploadAnswer })
+    }
+    return probes
+  }
+  const spec: Spec = OPERATIONS[name]
+  for (const req of fc.sample(requestsFor(spec), { numRuns: runs, seed })) {
+    const inject = injection(target.site, spec, req, await tokenFor(req.login))
+    probes.push({ inject, sent: sentTexts(req), answerForm: isEnvelopeBody })
+  }
+  return probes
+}
+
+/** Fuzzes every operation of the contract and the upload route (or `only` those) and counts what went wrong. */
 export async function fuzzOperations(target: FuzzTarget, options: FuzzOptions): Promise<FuzzFigures> {
-  const names = options.only ?? (Object.keys(OPERATIONS) as OperationName[])
+  const names = options.only ?? [...(Object.keys(OPERATIONS) as OperationName[]), UPLOAD_NAME]
   const seed = options.seed ?? DEFAULT_FUZZ_SEED
   const figures: FuzzFigures = { operations: 0, runs: 0, notEnvelope: 0, stackTraces: 0, status5xx: 0, examples: [] }
   for (const [index, name] of names.entries()) {
-    const spec: Spec = OPERATIONS[name]
     figures.operations += 1
-    const requests = fc.sample(requestsFor(spec), { numRuns: options.runsPerOperation, seed: seed + index })
-    for (const req of requests) {
-      const token = req.login.kind === 'valid' ? await target.login() : null
-      const sent = injection(target.site, spec, req, token)
+    for (const probe of await probesFor(target, name, options.runsPerOperation, seed + index)) {
       let verdict: Verdict
       try {
-        verdict = await sendOne(target, sent, req)
+        verdict = await sendOne(target, probe)
       } catch (err) {
         // The request never got an answer at all.
         verdict = { status: 0, problems: ['notEnvelope'], answer: cut(`no answer: ${String(err)}`) }
@@ -483,13 +316,8 @@ export async function fuzzOperations(target: FuzzTarget, options: FuzzOptions): 
         if (problem === 'stackTrace') figures.stackTraces += 1
         if (problem === 'status5xx') figures.status5xx += 1
         if (figures.examples.length < MAX_EXAMPLES) {
-          figures.examples.push({
-            operation: name,
-            problem,
-            status: verdict.status,
-            request: describeRequest(sent),
-            answer: verdict.answer,
-          })
+          const { status, answer } = verdict
+          figures.examples.push({ operation: name, problem, status, request: describeRequest(probe.inject), answer })
         }
       }
     }
