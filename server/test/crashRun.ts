@@ -39,7 +39,10 @@ export type WriteKind = WriteNote['kind']
 
 /** One line the writer prints. */
 export type WriterLine =
-  { event: 'ready'; userId: number } | { event: 'sent'; write: WriteNote } | { event: 'ack'; write: WriteNote }
+  /** `nickname`: the user's before this run wrote. */
+  | { event: 'ready'; userId: number; nickname: string }
+  | { event: 'sent'; write: WriteNote }
+  | { event: 'ack'; write: WriteNote }
 
 export interface CrashFigures {
   kills: number
@@ -105,13 +108,28 @@ interface UserExpectation {
   uploads: string[]
   /** Uploads of the latest run, whose files are decoded (older ones are checked by size). */
   freshUploads: string[]
-  nickname: { value: string | undefined; pending: string | undefined }
+  /** The last acknowledged nickname (or the one before the run), and one sent since. */
+  nickname: { value: string; pending: string | undefined }
 }
 
 interface WriterRun {
   ready: boolean
   /** Why it did not come up or stopped early. */
   failure?: string
+}
+
+/**
+ * A line the writer printed whole. Each is one write to a pipe, which the
+ * kernel keeps whole, but a line cut short by the kill would be no
+ * acknowledgement anyway.
+ */
+function lineOf(text: string): WriterLine | undefined {
+  try {
+    return JSON.parse(text) as WriterLine
+  } catch {
+    process.stderr.write(`crash test: the writer's last line was cut short: ${text.slice(0, 200)}\n`)
+    return undefined
+  }
 }
 
 class Writer {
@@ -125,7 +143,7 @@ class Writer {
   constructor(repoRoot: string, phone: string, env: NodeJS.ProcessEnv, check: boolean) {
     this.child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/test/crashWriter.ts', phone, ...(check ? ['--check'] : [])],
+      ['--import', 'tsx', 'server/test/crashWriter.ts', phone, '--wait', ...(check ? ['--check'] : [])],
       { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'pipe'] },
     )
     this.child.stderr.on('data', (chunk: Buffer) => {
@@ -133,7 +151,8 @@ class Writer {
     })
     const lines = readline.createInterface({ input: this.child.stdout })
     lines.on('line', (text) => {
-      this.lines.push(JSON.parse(text) as WriterLine)
+      const line = lineOf(text)
+      if (line) this.lines.push(line)
       this.wake()
     })
     // Done once every line it printed has been read.
@@ -146,6 +165,11 @@ class Writer {
       }),
     )
     this.exited = Promise.all([closed, ended]).then(() => undefined)
+  }
+
+  /** Lets it open the database and start: until then it only loads. */
+  go(): void {
+    this.child.stdin.write('go\n')
   }
 
   private wake() {
@@ -211,7 +235,7 @@ function expectationOf(lines: WriterLine[], acknowledged: Record<WriteKind, numb
     history: [],
     uploads: [],
     freshUploads: [],
-    nickname: { value: undefined, pending: undefined },
+    nickname: { value: ready.nickname, pending: undefined },
   }
   for (const line of lines) {
     if (line.event === 'ready') continue
@@ -257,7 +281,7 @@ async function checkUser(
   for (const [itemId, state] of expected.favourites) {
     const on = marked.has(itemId)
     if (on !== state.on && !state.pending) missing(`favourite on item ${itemId} is ${on ? 'set' : 'clear'}`)
-    expected.favourites.set(itemId, { on, pending: false })
+    else expected.favourites.set(itemId, { on, pending: false })
   }
 
   if (expected.history.length > 0) {
@@ -308,11 +332,10 @@ async function checkUser(
 
   const row = await db.selectFrom('users').select('nickname').where('id', '=', expected.userId).executeTakeFirst()
   const { value, pending } = expected.nickname
-  const found = row?.nickname
-  if (value !== undefined || pending !== undefined) {
-    if (found !== value && found !== pending) missing(`nickname is "${found}", last acknowledged "${value}"`)
-    expected.nickname = { value: found, pending: undefined }
-  }
+  if (!row) missing('the user row is gone')
+  else if (row.nickname !== value && row.nickname !== pending)
+    missing(`nickname is "${row.nickname}", last acknowledged "${value}"`)
+  else expected.nickname = { value: row.nickname, pending: undefined }
 }
 
 function partialFilesIn(uploadsDir: string): number {
@@ -407,12 +430,14 @@ export async function runCrashes(options: CrashOptions): Promise<CrashFigures> {
     }
   }
 
-  const start = async (run: number, check: boolean): Promise<{ writer: Writer; run: WriterRun }> => {
-    const writer = new Writer(options.repoRoot ?? REPO_ROOT, phoneOf(run), env, check)
+  // The next writer loads while the last one runs; it starts once told.
+  const spawnWriter = (run: number) => new Writer(options.repoRoot ?? REPO_ROOT, phoneOf(run), env, run > options.kills)
+  const start = async (writer: Writer): Promise<WriterRun> => {
+    writer.go()
     const ready = await writer.waitFor((line) => line.event === 'ready', READY_WITHIN_MS)
-    if (ready) return { writer, run: { ready } }
+    if (ready) return { ready }
     await writer.kill()
-    return { writer, run: { ready, failure: writer.exitedEarly ?? 'did not start in time' } }
+    return { ready, failure: writer.exitedEarly ?? 'did not start in time' }
   }
 
   const restartFailed = (kill: number, failure: string | undefined) => {
@@ -420,10 +445,13 @@ export async function runCrashes(options: CrashOptions): Promise<CrashFigures> {
     noteFault(figures, `start after kill ${kill}: ${failure}`)
   }
 
+  let upcoming = spawnWriter(1)
   try {
     for (let kill = 1; kill <= options.kills; kill++) {
       const delay = earliest + random() * (latest - earliest)
-      const { writer, run } = await start(kill, false)
+      const writer = upcoming
+      const run = await start(writer)
+      upcoming = spawnWriter(kill + 1)
       if (!run.ready) {
         // The first start is no restart: a writer that cannot start at all is the test's fault.
         if (kill === 1) throw new Error(`the crash writer did not start: ${run.failure}`)
@@ -445,10 +473,11 @@ export async function runCrashes(options: CrashOptions): Promise<CrashFigures> {
       await check()
       options.onKill?.(kill, figures)
     }
-    const last = await start(options.kills + 1, true)
-    if (last.run.ready) await last.writer.ended()
-    else restartFailed(options.kills, last.run.failure)
+    const last = await start(upcoming)
+    if (last.ready) await upcoming.ended()
+    else restartFailed(options.kills, last.failure)
   } finally {
+    await upcoming.kill()
     await schema?.drop()
     const faulty = figures.faults.length > 0
     if (faulty) process.stderr.write(`crash test: data kept in ${dataDir} (seed ${seed})\n`)

@@ -1,17 +1,18 @@
 // A writer for the crash test, run as its own process:
 //
-//   node --import tsx server/test/crashWriter.ts <phone> [--check]
+//   node --import tsx server/test/crashWriter.ts <phone> [--check] [--wait]
 //
 // It starts the real app on DATA_DIR (or DATABASE_URL) as an HTTP server on a
 // free port of 127.0.0.1, signs in the user of <phone> (created when new) and
-// then writes through the HTTP API as fast as it can until it is killed: four
-// lanes at once (favourite toggles, searches that go into the history,
-// uploads, nickname edits), each with at most one write in flight. Every line
-// it prints on stdout is one JSON `WriterLine`: `ready` once it writes,
-// `sent` just before a write leaves, `ack` once the write was answered with
-// success. The parent (crashRun.ts) kills it with SIGKILL and checks that
-// every `ack` survived. With --check it only starts, answers one read and
-// exits: the restart check after the last kill.
+// then writes through the HTTP API as fast as it can until it is killed, in
+// lanes that run at once: favourite toggles, searches that go into the
+// history (a few lanes: each waits to be stored), uploads and nickname edits,
+// each lane with one write in flight. Every line it prints on stdout is one
+// JSON `WriterLine`: `ready` once it writes, `sent` just before a write
+// leaves, `ack` once the write was answered with success. The parent
+// (crashRun.ts) kills it with SIGKILL and checks that every `ack` survived.
+// With --check it only starts, answers one read and exits: the restart check
+// after the last kill.
 //
 // It stops by itself when its standard input closes (the parent is gone) or
 // after CRASH_WRITER_MAX_MS (30 s by default).
@@ -36,6 +37,7 @@ const FAVOURITE_ITEMS = 6
 /** Searches are written behind; the history lane waits this long at most to see one. */
 const HISTORY_VISIBLE_WITHIN_MS = 5000
 const HISTORY_POLL_MS = 10
+const HISTORY_LANES = 4
 
 function print(line: WriterLine): void {
   process.stdout.write(`${JSON.stringify(line)}\n`)
@@ -47,13 +49,25 @@ function fail(message: string): never {
 }
 
 const phone = process.argv[2] ?? ''
-if (!/^1\d{10}$/.test(phone)) fail(`usage: crashWriter.ts <phone of 11 digits> [--check]; got "${phone}"`)
+if (!/^1\d{10}$/.test(phone)) fail(`usage: crashWriter.ts <phone of 11 digits> [--check] [--wait]; got "${phone}"`)
 const checkOnly = process.argv.includes('--check')
 
 const maxLifetime = Number(process.env.CRASH_WRITER_MAX_MS || 30_000)
 setTimeout(() => fail(`still running after ${maxLifetime} ms`), maxLifetime).unref()
 process.stdin.on('end', () => process.exit(0))
 process.stdin.resume()
+
+// With --wait it waits, once loaded, for a line "go" before it touches the
+// database, so that the next writer can load while the last one still runs.
+if (process.argv.includes('--wait')) {
+  await new Promise<void>((resolve) => {
+    let told = ''
+    process.stdin.on('data', (chunk: Buffer) => {
+      told += chunk.toString()
+      if (told.includes('go\n')) resolve()
+    })
+  })
+}
 
 const settings = { ...readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1' }), logLevel: 'silent' }
 
@@ -110,7 +124,7 @@ async function call(name: OperationName, params: Params = {}, via = site): Promi
 if (checkOnly) {
   const answer = await call('userInfo')
   if (!isSuccess(answer)) fail(`userInfo answered ${answer.code} ${answer.msg}`)
-  print({ event: 'ready', userId: user.id })
+  print({ event: 'ready', userId: user.id, nickname: user.nickname })
   await Promise.all([app.close(), readerApp.close()])
   process.exit(0)
 }
@@ -200,11 +214,12 @@ async function profileStep(): Promise<void> {
   })
 }
 
-print({ event: 'ready', userId: user.id })
+print({ event: 'ready', userId: user.id, nickname: user.nickname })
 const forever = () => false
 await Promise.all([
   until(forever, favouriteStep),
-  until(forever, historyStep),
+  // A search waits a while to be stored: a few at once.
+  ...Array.from({ length: HISTORY_LANES }, () => until(forever, historyStep)),
   until(() => uploadsRefused, uploadStep),
   until(forever, profileStep),
 ])
