@@ -13,7 +13,7 @@ import { marksOf } from '../db/tables/praises.ts'
 import { recordSearchLater } from '../db/tables/searchHistory.ts'
 import { OpError } from '../http/errors.ts'
 import { searchChatLines } from '../search/index.ts'
-import { categoryPage } from './shared/categoryPages.ts'
+import { CATEGORY_ENTRIES_SCOPE, categoryPage } from './shared/categoryPages.ts'
 import {
   capParam,
   categoryParam,
@@ -43,9 +43,11 @@ const categoryList = defineOp('categoryList', {
 /** Counts a like on an entry; every call counts one more. */
 const lotSurgery = defineOp('lotSurgery', {
   params: z.object({ type: choiceParam('type', [1]), id: idParam }).strict(),
-  handler: async ({ db }, { id }) => {
+  handler: async ({ db, database }, { id }) => {
     const like = await addLike(db, id)
     if (like === undefined) throw new OpError('not_found', CONTENT_MISSING_MSG)
+    // Category pages are kept in memory with their like counts.
+    database.noteChange(CATEGORY_ENTRIES_SCOPE)
     return ok({ like }, '点赞成功')
   },
 })
