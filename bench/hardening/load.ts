@@ -17,6 +17,9 @@ import { runCommand, tail } from '../command.ts'
 import { loginValue, startBareApp, startOurApp, type Running } from '../servers.ts'
 import { table } from '../table.ts'
 import { count, percent } from '../units.ts'
+
+/** Shares near a budget's edge need the decimal: 49.6 % is not 50 %. */
+const share = (ratio: number) => `${(ratio * 100).toFixed(1)} %`
 import { isSuccessBody, type MixedLoadPlan, type PlannedRequest, type WorkerFigures } from './mixedLoadWorker.ts'
 
 export const MIXED_CONNECTIONS = 100
@@ -203,7 +206,7 @@ export function formatMixedLoad(f: MixedLoadFigures): string {
   const rows = f.targets.map((t) => [
     t.label,
     count(t.figures.perSecond),
-    t.kind === 'bare' ? '–' : percent(shareOfBare(f, t.kind)),
+    t.kind === 'bare' ? '–' : share(shareOfBare(f, t.kind)),
     `${t.figures.latencyP50Ms} ms`,
     `${t.figures.latencyP99Ms} ms`,
     count(t.figures.errors + t.figures.timeouts),
@@ -241,11 +244,11 @@ export function mixedLoadBudgets(f: MixedLoadFigures): BudgetLine[] {
     },
     {
       pass: webconfig >= WEBCONFIG_MIN_VS_BARE,
-      text: `${wireName(OPERATIONS.webconfig)} at ${percent(webconfig)} of the bare route ≥ ${percent(WEBCONFIG_MIN_VS_BARE)} (100 connections)`,
+      text: `${wireName(OPERATIONS.webconfig)} at ${share(webconfig)} of the bare route ≥ ${percent(WEBCONFIG_MIN_VS_BARE)} (100 connections)`,
     },
     {
       pass: categoryList >= CATEGORY_LIST_MIN_VS_BARE,
-      text: `${wireName(OPERATIONS.categoryList)} at ${percent(categoryList)} of the bare route ≥ ${percent(CATEGORY_LIST_MIN_VS_BARE)} (100 connections)`,
+      text: `${wireName(OPERATIONS.categoryList)} at ${share(categoryList)} of the bare route ≥ ${percent(CATEGORY_LIST_MIN_VS_BARE)} (100 connections)`,
     },
   ]
 }
