@@ -38,6 +38,7 @@ export function formatCrashes(f: CrashFigures): string {
     `  orphan files           ${count(f.orphanFiles)}`,
     `  files not whole        ${count(f.tornFiles)}`,
     `  failed restarts        ${count(f.restartFailures)}`,
+    `  partial files left     ${count(f.partialFiles)} (no fault: a kill mid-write, cleared once an hour old)`,
     `  seed                   ${f.seed} (CRASH_SEED=${f.seed} replays it)`,
   ]
   for (const fault of f.faults) lines.push(`  fault: ${fault}`)

@@ -1,7 +1,8 @@
 // The crash test's driver: starts the writer (crashWriter.ts) on one database
 // and upload folder, kills it with SIGKILL at a random moment, checks what
 // survived, and repeats on what the previous run left. The kill moments come
-// from a seeded generator, so a failing run can be replayed with its seed.
+// from a seeded generator: a failing run's seed replays its kill moments
+// (what the writer had reached by then varies a little with the machine).
 //
 // After each kill, with the writer dead:
 // - every acknowledged write is there: a favourite in its last acknowledged
