@@ -42,6 +42,26 @@ describe('a write-behind queue', () => {
     expect(queue.pending()).toEqual([])
   })
 
+  it('still shows a batch while it is being written, and not after', async () => {
+    let land!: () => void
+    const written: string[] = []
+    const { queue } = queueWith(async (items) => {
+      if (written.length === 0) await new Promise<void>((resolve) => (land = resolve))
+      written.push(...items.map((i) => i.key))
+    })
+    queue.add({ key: 'a', value: 1 })
+    const flushed = queue.flush()
+    queue.add({ key: 'b', value: 1 })
+    expect(queue.pending()).toEqual([
+      { key: 'a', value: 1 },
+      { key: 'b', value: 1 },
+    ])
+    land()
+    await flushed
+    expect(written).toEqual(['a', 'b'])
+    expect(queue.pending()).toEqual([])
+  })
+
   it('writes at once when a batch is full', async () => {
     const batches: Item[][] = []
     const { queue } = queueWith(async (items) => void batches.push(items), { maxBatch: 2 })

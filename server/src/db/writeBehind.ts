@@ -25,6 +25,8 @@ export const WRITE_BEHIND_DELAY_MS = 200
 
 export class WriteBehind<T> {
   private readonly waiting = new Map<string, T>()
+  /** The batch being written: still shown by `pending` until it has landed. */
+  private inFlight = new Map<string, T>()
   private timer: NodeJS.Timeout | null = null
   private flushing: Promise<void> | null = null
   private failures = 0
@@ -59,12 +61,13 @@ export class WriteBehind<T> {
     else this.schedule(this.delayMs)
   }
 
-  /** Items not written yet, oldest first. */
+  /** Items not written yet (those being written included), oldest first. */
   pending(): T[] {
-    return [...this.waiting.values()]
+    const shown = [...this.inFlight].filter(([key]) => !this.waiting.has(key)).map(([, item]) => item)
+    return [...shown, ...this.waiting.values()]
   }
 
-  /** Forgets waiting items, e.g. of a history its owner has just cleared. */
+  /** Forgets waiting items, e.g. of a history its owner has just cleared (a batch being written still lands). */
   discard(matches: (item: T) => boolean): void {
     for (const [key, item] of this.waiting) if (matches(item)) this.waiting.delete(key)
   }
@@ -106,6 +109,7 @@ export class WriteBehind<T> {
       const batch = [...this.waiting.entries()].slice(0, this.maxBatch)
       // Taken out first: an item added again while the batch is written is newer and stays.
       for (const [key] of batch) this.waiting.delete(key)
+      this.inFlight = new Map(batch)
       try {
         await this.options.write(batch.map(([, item]) => item))
         this.failures = 0
@@ -125,6 +129,8 @@ export class WriteBehind<T> {
         this.options.warn(`a batch of ${batch.length} queued write(s) failed; it is tried again`, err)
         if (!this.closed) this.schedule(this.delayMs * 2 ** Math.min(this.failures + 1, 5))
         return
+      } finally {
+        this.inFlight = new Map()
       }
     }
   }
