@@ -8,6 +8,7 @@ import { formatReport } from './report.ts'
 import { formatSearchReport, measureSearch, searchBudgets, searchSizes, type SearchFigures } from './search.ts'
 import { formatQualitySection, measureSearchQualities, qualityBudgets, type QualityFigures } from './searchQuality.ts'
 import { BENCH_DATABASE_URL } from './searchPostgres.ts'
+import { measureHardening, type HardeningReport } from './hardening/group.ts'
 import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
 
 const repoRoot = path.resolve(import.meta.dirname, '..')
@@ -53,14 +54,25 @@ try {
   problems.push(`search quality: ${reason(err)}`)
 }
 
+// Fuzz, access between users, crashes, load and an import beside a server.
+let hardening: HardeningReport | undefined
+try {
+  hardening = await measureHardening(repoRoot, quick, (line) => console.error(line))
+  problems.push(...hardening.problems)
+} catch (err) {
+  problems.push(`hardening: ${reason(err)}`)
+}
+
 console.log(formatReport({ quick, bundles, throughput, problems }))
 if (search) console.log(`\n${formatSearchReport(search)}`)
 if (quality) console.log(`\n${formatQualitySection(quality, BENCH_DATABASE_URL !== undefined)}`)
+if (hardening) console.log(`\n${hardening.text}`)
 const budgets: BudgetLine[] = [
   ...(bundles ? bundleBudgets(bundles) : []),
   ...(throughput ? throughputBudgets(throughput) : []),
   ...(search ? searchBudgets(search) : []),
   ...(quality ? qualityBudgets(quality) : []),
+  ...(hardening?.budgets ?? []),
 ]
 const missed = budgets.filter((b) => !b.pass)
 if (missed.length > 0) console.error(`${missed.length} budget(s) missed: ${missed.map((b) => b.text).join('; ')}`)

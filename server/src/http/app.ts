@@ -3,7 +3,7 @@
 // it with a fresh database and drive it with `app.inject()`.
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -46,7 +46,8 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? loggerOptions(settings.logLevel, logStream),
-    disableRequestLogging: true,
+    // Fastify's own request lines carry whole URLs; logRequests writes ours.
+    logController: new LogController({ disableRequestLogging: true }),
     ...LIMIT_OPTIONS,
     // Behind a load balancer: the client's address (for the per-address SMS
     // limit) and the public protocol and host come from the forwarded headers.

@@ -13,7 +13,7 @@ import { readSettings, type Settings } from '../settings.ts'
 import { prepareApp } from '../start.ts'
 import { operationRequest } from '../../test/helper.ts'
 import { freshTestDatabase, type TestDatabase } from '../../test/testDatabase.ts'
-import { maskPhones } from './logging.ts'
+import { maskingStream, maskPhones } from './logging.ts'
 
 describe('phone numbers in a log line', () => {
   it.each([
@@ -33,7 +33,20 @@ describe('the server log at the default level', () => {
   let dataDir = ''
   let app: FastifyInstance
   let settings: Settings
+  /** What the app wrote, a write at a time (a write may hold several lines). */
+  const written: string[] = []
   const lines: string[] = []
+  /** The lines written so far, once the lines kept back for this turn of the event loop are out. */
+  const readLines = async () => {
+    await new Promise((resolve) => setImmediate(resolve))
+    lines.push(
+      ...written
+        .splice(0)
+        .join('')
+        .split('\n')
+        .filter((line) => line !== ''),
+    )
+  }
   const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>)
 
   beforeAll(async () => {
@@ -44,7 +57,7 @@ describe('the server log at the default level', () => {
       databaseUrl: testDatabase.databaseUrl,
     }
     expect(settings.logLevel).toBe('info')
-    app = await prepareApp(settings, undefined, { logStream: { write: (line: string) => lines.push(line) } })
+    app = await prepareApp(settings, undefined, { logStream: { write: (chunk: string) => written.push(chunk) } })
   })
   afterAll(async () => {
     await app?.close()
@@ -56,6 +69,7 @@ describe('the server log at the default level', () => {
     lines.length = 0
     const search = operationRequest('searchList', { keyword: '秘密的词', page: 1, limit: 10 })
     await app.inject({ method: 'GET', url: search.url })
+    await readLines()
     const logged = lines.join('')
     expect(logged).not.toContain('秘密的词')
     expect(logged).not.toContain(encodeURIComponent('秘密的词'))
@@ -69,10 +83,23 @@ describe('the server log at the default level', () => {
     lines.length = 0
     const sent = operationRequest('phonecode', { phone: '13812345678', type: 'login', imgcode: '' })
     await app.inject({ method: sent.method, url: sent.url })
+    await readLines()
     const smsLine = lines.find((line) => line.includes('SMS code for'))
     expect(smsLine).toContain('13812345678')
     const others = lines.filter((line) => line !== smsLine).join('')
     expect(others).not.toContain('13812345678')
+  })
+
+  it('writes the lines of one turn together, and an error at once with those before it', async () => {
+    await readLines()
+    await Promise.all([1, 2, 3].map(() => app.inject({ method: 'GET', url: operationRequest('webconfig').url })))
+    await readLines()
+    expect(lines.filter((line) => line.includes('"op":"index/webconfig"'))).toHaveLength(3)
+    const stream = maskingStream({ write: (chunk: string) => written.push(chunk) })
+    stream.write('{"level":30,"msg":"one"}\n')
+    stream.write('{"level":50,"msg":"two"}\n')
+    expect(written).toEqual(['{"level":30,"msg":"one"}\n{"level":50,"msg":"two"}\n'])
+    written.length = 0
   })
 
   it('keeps an unhandled error whole, with its request id', async () => {
@@ -87,6 +114,7 @@ describe('the server log at the default level', () => {
       url: operationRequest('getCategory').url,
       headers: { 'x-cookie': token },
     })
+    await readLines()
     const failure = entries().find((entry) => entry.msg === 'unhandled error')
     const err = failure?.err as { message: string; stack: string } | undefined
     expect(err?.message).toMatch(/categories/)

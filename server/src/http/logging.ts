@@ -18,11 +18,44 @@ export function maskPhones(text: string): string {
   return text.replace(PHONE, '$1****$2')
 }
 
-/** Writes each log line to `target` with its phone numbers masked. */
+/** pino's levels from warn up: lines that are written at once, never kept back. */
+const URGENT = /^\{"level":(?:4|5|6)0,/
+
+/** Every stream's kept lines, written when the process exits. */
+const pendingFlushes = new Set<() => void>()
+let flushOnExit = false
+
+/**
+ * Writes each log line to `target` with its phone numbers masked. Lines of
+ * one turn of the event loop go out together in one write (under load that
+ * is one write for many requests instead of one each); warnings and errors
+ * go out at once, with whatever was kept back before them.
+ */
 export function maskingStream(target: LogStream): LogStream {
+  let kept: string[] = []
+  let scheduled = false
+  const flush = () => {
+    scheduled = false
+    pendingFlushes.delete(flush)
+    if (kept.length === 0) return
+    const lines = kept.join('')
+    kept = []
+    target.write(lines)
+  }
+  if (!flushOnExit) {
+    flushOnExit = true
+    process.once('exit', () => pendingFlushes.forEach((f) => f()))
+  }
   return {
     write(line: string) {
-      return target.write(line.includes(UNMASKED_MARK) ? line : maskPhones(line))
+      kept.push(line.includes(UNMASKED_MARK) ? line : maskPhones(line))
+      if (URGENT.test(line)) flush()
+      else if (!scheduled) {
+        scheduled = true
+        pendingFlushes.add(flush)
+        setImmediate(flush)
+      }
+      return true
     },
   }
 }
