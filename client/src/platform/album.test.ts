@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fileNameFor, saveImageToAlbum } from './album'
+import { fileNameFor, mapLimited, PARALLEL_DOWNLOADS, saveImagesToAlbum, saveImageToAlbum } from './album'
 
 const png = () =>
   new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), { status: 200 })
@@ -89,5 +89,53 @@ describe('saved file names', () => {
     ['https://h/x', '', 'picture.png'],
   ])('%s (%s) is saved as %s', (url, type, name) => {
     expect(fileNameFor(url, type)).toBe(name)
+  })
+})
+
+describe('saving many pictures at once', () => {
+  it('runs at most four downloads at a time and keeps the order of the results', async () => {
+    let running = 0
+    let most = 0
+    const results = await mapLimited([1, 2, 3, 4, 5, 6, 7, 8, 9], PARALLEL_DOWNLOADS, async (n) => {
+      running += 1
+      most = Math.max(most, running)
+      await new Promise((resolve) => setTimeout(resolve, n % 3))
+      running -= 1
+      return n * 10
+    })
+    expect(most).toBe(4)
+    expect(results).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90])
+  })
+
+  it('counts a failed download as a failure without stopping the others, and shares the rest together', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => (url.includes('bad') ? new Response('no', { status: 500 }) : png())),
+    )
+    const share = fakeShare({ offered: true })
+    const urls = ['/a.png', '/bad.png', '/c.png', '/d.png', '/e.png']
+    expect(await saveImagesToAlbum(urls)).toEqual({ saved: 4, failed: 1 })
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(share.mock.calls[0][0].files?.map((f) => f.name)).toEqual(['a.png', 'c.png', 'd.png', 'e.png'])
+  })
+
+  it('counts every picture as failed when the user closes the share sheet', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => png()),
+    )
+    fakeShare({ offered: true, outcome: new DOMException('closed', 'AbortError') })
+    expect(await saveImagesToAlbum(['/a.png', '/b.png'])).toEqual({ saved: 0, failed: 2 })
+  })
+
+  it('downloads each file where the share sheet takes no files', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => png()),
+    )
+    fakeShare({ offered: false })
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    expect(await saveImagesToAlbum(['/a.png', '/b.png', ''])).toEqual({ saved: 2, failed: 1 })
+    expect(clicks).toHaveBeenCalledTimes(2)
   })
 })

@@ -38,15 +38,15 @@ export function fileNameFor(url: string, type: string): string {
   return `picture.${EXTENSIONS[type] ?? 'png'}`
 }
 
-async function share(file: File): Promise<'shared' | 'not-offered'> {
+async function shareAll(files: File[]): Promise<'shared' | 'not-offered'> {
   if (typeof navigator.canShare !== 'function' || typeof navigator.share !== 'function') return 'not-offered'
-  if (!navigator.canShare({ files: [file] })) return 'not-offered'
+  if (!navigator.canShare({ files })) return 'not-offered'
   try {
-    await navigator.share({ files: [file] })
+    await navigator.share({ files })
     return 'shared'
   } catch (err) {
     // The user closed the sheet: that is a refusal. Any other refusal (the
-    // press's user gesture has run out, say) leaves the download.
+    // press's user gesture has run out, say) leaves the downloads.
     if (err instanceof DOMException && err.name === 'AbortError') throw err
     return 'not-offered'
   }
@@ -67,8 +67,10 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_TIMEOUT_MS)
 }
 
-/** Downloads the picture and saves it. Never rejects. */
-export async function saveImageToAlbum(url: string): Promise<SaveOutcome> {
+type Fetched = { ok: true; file: File } | Exclude<SaveOutcome, { ok: true }>
+
+/** Downloads one picture as a file to save. Never rejects. */
+async function fetchPicture(url: string): Promise<Fetched> {
   let blob: Blob
   try {
     if (!url) throw new Error('no address')
@@ -79,11 +81,62 @@ export async function saveImageToAlbum(url: string): Promise<SaveOutcome> {
     return { ok: false, reason: 'download' }
   }
   const type = blob.type || 'image/png'
-  const file = new File([blob], fileNameFor(url, type), { type })
+  return { ok: true, file: new File([blob], fileNameFor(url, type), { type }) }
+}
+
+/** Downloads the picture and saves it. Never rejects. */
+export async function saveImageToAlbum(url: string): Promise<SaveOutcome> {
+  const fetched = await fetchPicture(url)
+  if (!fetched.ok) return fetched
   try {
-    if ((await share(file)) === 'not-offered') download(file)
+    if ((await shareAll([fetched.file])) === 'not-offered') download(fetched.file)
     return { ok: true }
   } catch {
     return { ok: false, reason: 'write' }
+  }
+}
+
+/** Downloads running at once when many pictures are saved together. */
+export const PARALLEL_DOWNLOADS = 4
+
+/** Runs `work` on every item, at most `limit` at a time; results keep the items' order. */
+export async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length)
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++
+      results[index] = await work(items[index])
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+  return results
+}
+
+export interface SaveAllOutcome {
+  saved: number
+  failed: number
+}
+
+/**
+ * Downloads every picture (PARALLEL_DOWNLOADS at a time; one that fails does
+ * not stop the others) and saves those that arrived together: in one share
+ * sheet where the browser offers it for all of them, else one download each.
+ * Never rejects; `saved + failed` is always the number of addresses.
+ */
+export async function saveImagesToAlbum(urls: readonly string[]): Promise<SaveAllOutcome> {
+  const fetched = await mapLimited(urls, PARALLEL_DOWNLOADS, fetchPicture)
+  const files = fetched.flatMap((f) => (f.ok ? [f.file] : []))
+  const notFetched = urls.length - files.length
+  if (files.length === 0) return { saved: 0, failed: notFetched }
+  try {
+    if ((await shareAll(files)) === 'not-offered') files.forEach(download)
+    return { saved: files.length, failed: notFetched }
+  } catch {
+    return { saved: 0, failed: urls.length }
   }
 }
