@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OTHER_WRITES_SEEN_WITHIN_MS } from '../src/db/database.ts'
 import { deleteChatLines, insertChatLine, updateChatLine, type ChatLineChange } from '../src/content/chatLineWrites.ts'
 import { listCategoryEntries, type ChatItem } from '../src/db/tables/chatLines.ts'
 import { PRAISE_ACTION } from '../../protocol/vocabulary.ts'
@@ -76,6 +77,8 @@ describe('Cloudlist/categoryList kept in memory', () => {
     const before = await listed(category, token)
 
     await write({ category, ids, token })
+    // A server asks SQLite at most once a millisecond whether another connection wrote.
+    await new Promise((resolve) => setTimeout(resolve, OTHER_WRITES_SEEN_WITHIN_MS.sqlite + 1))
     const after = await listed(category, token)
     expect(after).toEqual(await stored(category))
     expect(after).not.toEqual(before)

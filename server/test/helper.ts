@@ -47,7 +47,7 @@ export interface TestApp {
   database: OpenDatabase
   /**
    * Waits until the app answers what `database` (another connection, as a
-   * second process would) committed before: at once on SQLite, the time
+   * second process would) committed before: a millisecond on SQLite, the time
    * the app states on PostgreSQL.
    */
   otherWritesSeen(): Promise<void>

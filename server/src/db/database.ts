@@ -28,7 +28,8 @@ export interface OpenDatabase {
   /**
    * Looks once whether another connection has committed since the last look;
    * stamps move only then. The entry route calls it at the start of each
-   * request, so every request sees what was committed before it began.
+   * request, so every request sees what was committed before it began
+   * (on SQLite: up to a millisecond before; see OTHER_WRITES_SEEN_WITHIN_MS).
    */
   observeChanges(): void
   /**
@@ -72,10 +73,11 @@ export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024
 
 /**
  * How long a server may still answer from memory after another connection or
- * process committed a change: SQLite's data_version tells at once; on
+ * process committed a change: SQLite's data_version tells at once, and is
+ * asked at most once a millisecond; on
  * PostgreSQL what is kept in memory lives this long.
  */
-export const OTHER_WRITES_SEEN_WITHIN_MS: Record<DialectName, number> = { sqlite: 0, postgres: 1000 }
+export const OTHER_WRITES_SEEN_WITHIN_MS: Record<DialectName, number> = { sqlite: 1, postgres: 1000 }
 
 /**
  * 64-bit integers (times, counts) read as numbers, as SQLite answers them;
@@ -173,7 +175,13 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   // data_version moves when another connection commits; our own writes are noted.
   const dataVersion = file.prepare('PRAGMA data_version').pluck()
   let version = ''
+  // Asking costs a few microseconds, a good share of a cheap request's time:
+  // requests within the same millisecond share one look.
+  let lastLook = Number.NEGATIVE_INFINITY
   const observeChanges = () => {
+    const now = performance.now()
+    if (now - lastLook < OTHER_WRITES_SEEN_WITHIN_MS.sqlite) return
+    lastLook = now
     version = String(dataVersion.get())
   }
   const changeStamp = (scope: ChangeScope) => `${version}:${localChanges[scope]}`
