@@ -33,6 +33,10 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pages/pic/pic': () => import('@/pages/pic/pic.vue'),
   '/pages/pic-list/pic-list': () => import('@/pages/pic-list/pic-list.vue'),
   '/pages/pic-detailed/pic-detailed': () => import('@/pages/pic-detailed/pic-detailed.vue'),
+  '/pages/emoticon/emoticon': () => import('@/pages/emoticon/emoticon.vue'),
+  '/pagesA/emoticon-list/emoticon-list': () => import('@/pagesA/emoticon-list/emoticon-list.vue'),
+  '/pagesA/emoticon-tags/emoticon-tags': () => import('@/pagesA/emoticon-tags/emoticon-tags.vue'),
+  '/pagesA/emoticon-detailed/emoticon-detailed': () => import('@/pagesA/emoticon-detailed/emoticon-detailed.vue'),
 }
 
 export interface RouteDef extends RouteSettings {
