@@ -8,9 +8,18 @@ import type {
   CategoryRecord,
   ChatLineRecord,
   CountedPage,
+  EmoticonCategoryRecord,
+  EmoticonDetailRecord,
+  EmoticonPackRecord,
+  EmoticonTagRecord,
+  ItemOf,
   KeywordRecord,
+  ListOf,
   LikeCountRecord,
   LoginValue,
+  PicCategoryRecord,
+  PicDetailRecord,
+  PicPairRecord,
   PraiseMarksRecord,
   QrLoginStartRecord,
   QrLoginViewRecord,
@@ -110,6 +119,55 @@ export const OPERATIONS = {
     { login: 'optional' },
   ),
   getLotInfo: get<{ id: number | string }, ChatLineRecord>()('Cloudlist', 'getLotInfo', ['id']),
+
+  // Couple avatars
+  getCatList: get<Record<never, never>, ListOf<PicCategoryRecord>>()('pic', 'getCatList', []),
+  /** `px` is the list's shape switch (0 squares, 1 circles); the pictures are the same. */
+  getCatePicList: get<Page & { category: number | string; keyword: string; px: 0 | 1 }, TotalledPage<PicPairRecord>>()(
+    'pic',
+    'getCatePicList',
+    ['page', 'limit', 'category', 'keyword', 'px'],
+  ),
+  getPicInfo: get<{ id: number | string; catid: number | string }, ItemOf<PicDetailRecord>>()(
+    'pic',
+    'getPicInfo',
+    ['id', 'catid'],
+    { login: 'optional' },
+  ),
+  getCateHotList: get<{ limit: number; category: number | string }, ListOf<PicPairRecord>>()('pic', 'getCateHotList', [
+    'limit',
+    'category',
+  ]),
+  getPicTopList: get<{ limit: number }, ListOf<PicPairRecord>>()('pic', 'getTopList', ['limit']),
+
+  // Sticker packs
+  getEmoticoncatList: get<Record<never, never>, ListOf<EmoticonCategoryRecord>>()('Emoticon', 'getEmoticoncatList', []),
+  /** By category (`catid`), or the packs picked for the home feed (`is_index` 1). */
+  getEmoticonsList: get<Page & { catid?: number | string; is_index?: 1 }, TotalledPage<EmoticonPackRecord>>()(
+    'Emoticon',
+    'getEmoticonsList',
+    ['page', 'limit', 'catid', 'is_index'],
+  ),
+  /** By keyword, over titles and tags; `px` 1 ranks the best matches first. */
+  getEmoticonList: get<Page & { px: 1; keyword: string }, TotalledPage<EmoticonPackRecord>>()(
+    'Emoticon',
+    'getEmoticonList',
+    ['page', 'limit', 'px', 'keyword'],
+  ),
+  getEmoticonInfo: get<{ id: number | string; catid: number | string }, ItemOf<EmoticonDetailRecord>>()(
+    'Emoticon',
+    'getEmoticonInfo',
+    ['id', 'catid'],
+    { login: 'optional' },
+  ),
+  /** The tag words of all packs, most used first (ours: the tag list screen). */
+  getEmoticonTags: get<Page, TotalledPage<EmoticonTagRecord>>()('Emoticon', 'getTagList', ['page', 'limit']),
+  /** The packs that carry one tag word (ours: a tag of the tag list opens them). */
+  getTagEmoticonList: get<Page & { tags: string }, TotalledPage<EmoticonPackRecord>>()(
+    'Emoticon',
+    'getTagEmoticonList',
+    ['page', 'limit', 'tags'],
+  ),
 
   // The user's own record, history and marks
   userInfo: get<Record<never, never>, UserInfoRecord>()('user', 'userInfo', [], { login: 'required' }),

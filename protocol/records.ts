@@ -42,6 +42,91 @@ export interface TotalledPage<Row> {
   total: number
 }
 
+/** A list that travels under `data.data`, without paging. */
+export interface ListOf<Row> {
+  data: Row[]
+}
+
+/** One record that travels under `data.data`. */
+export interface ItemOf<Row> {
+  data: Row
+}
+
+/** The number of a neighbouring item in its category, 0 when there is none. */
+export type NeighbourId = number
+
+/** A category of couple avatars, shown in the grid with its cover picture. */
+export interface PicCategoryRecord {
+  id: number
+  name: string
+  /** Address of the cover picture. */
+  icon: string
+  sort: number
+}
+
+/** A couple-avatar pair in a list: `pic` 0 and 1 are the pair. */
+export interface PicPairRecord {
+  id: number
+  catid: number
+  /** Picture addresses. */
+  pic: string[]
+  /** The view count as shown, e.g. "1.2万". */
+  pv_format: string
+}
+
+/** One pair with the current user's favourite mark and its neighbours in the category's list order. */
+export interface PicDetailRecord {
+  id: number
+  catid: number
+  pic: string[]
+  pv_format: string
+  sc_on: 0 | 1
+  /** The pair after this one in the category's list. */
+  front_id: NeighbourId
+  /** The pair before this one in the category's list. */
+  after_id: NeighbourId
+}
+
+/** A category of sticker packs (a tab of the sticker home). */
+export interface EmoticonCategoryRecord {
+  id: number
+  name: string
+  sort: number
+}
+
+/** A sticker pack in a list. */
+export interface EmoticonPackRecord {
+  id: number
+  catid: number
+  title: string
+  /** Addresses of the pack's stickers. */
+  pic: string[]
+  pv_format: string
+  /** Listed by `sort`, lowest first. */
+  sort: number
+  /** Tag words joined by ",". */
+  tags: string
+}
+
+/** One pack with the current user's favourite mark and the next pack of its category. */
+export interface EmoticonDetailRecord {
+  id: number
+  catid: number
+  title: string
+  pic: string[]
+  pv_format: string
+  tags: string
+  sc_on: 0 | 1
+  /** The pack after this one in its category's list. */
+  front_id: NeighbourId
+}
+
+/** A tag word of sticker packs with the number of packs that carry it. */
+export interface EmoticonTagRecord {
+  name: string
+  tags_num: number
+}
+
 /** A search keyword, of the hot words or of the user's own history. */
 export interface KeywordRecord {
   keyword: string

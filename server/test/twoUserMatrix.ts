@@ -50,6 +50,8 @@ export interface World {
   upload: (as: Caller) => Promise<string>
   /** A published chat-line entry's number, for marks. */
   entryId: () => Promise<number>
+  /** A couple-avatar pair and a sticker pack of the seed, for marks. */
+  galleryItem: (kind: 'pair' | 'pack') => Promise<{ id: number; catid: number }>
 }
 
 export type Case =
@@ -119,6 +121,15 @@ export async function newWorld(target: MatrixTarget): Promise<World> {
   const b = await make(n + 1)
   const device = callerFor(target, '', null, ipOf(n + 100_000))
   let entry: number | undefined
+  const galleryItems = new Map<'pair' | 'pack', { id: number; catid: number }>()
+  const findGalleryItem = async (kind: 'pair' | 'pack') => {
+    if (kind === 'pair') return (await a.data('getPicTopList', { limit: 1 })).data[0]
+    for (const category of (await a.data('getEmoticoncatList')).data) {
+      const first = (await a.data('getEmoticonsList', { page: 1, limit: 1, catid: category.id })).data[0]
+      if (first) return first
+    }
+    return undefined
+  }
   return {
     a,
     b,
@@ -145,6 +156,16 @@ export async function newWorld(target: MatrixTarget): Promise<World> {
         entry = Number(first.id)
       }
       return entry
+    },
+    galleryItem: async (kind) => {
+      let item = galleryItems.get(kind)
+      if (!item) {
+        const found = await findGalleryItem(kind)
+        assert.ok(found, `the seed holds no ${kind === 'pair' ? 'couple-avatar pair' : 'sticker pack'} to mark`)
+        item = { id: found.id, catid: found.catid }
+        galleryItems.set(kind, item)
+      }
+      return item
     },
   }
 }
@@ -228,6 +249,49 @@ export const TWO_USER_CASES = {
     reason: 'a QR code belongs to no user until one confirms it; that is checked by sancodeinfo and sancodeconfirm',
   },
   checkauth: { state: 'none', reason: 'not offered by this server: answers the same refusal to everyone' },
+  getCatList: { state: 'none', reason: NO_LOGIN },
+  getCatePicList: {
+    state: 'none',
+    reason: 'pages of pairs are the same for everyone; view counts are shared by design',
+  },
+  getCateHotList: { state: 'none', reason: 'the most viewed pairs are counted over all users and shown to everyone' },
+  getPicTopList: { state: 'none', reason: 'the most viewed pairs are counted over all users and shown to everyone' },
+  getEmoticoncatList: { state: 'none', reason: NO_LOGIN },
+  getEmoticonsList: {
+    state: 'none',
+    reason: 'pages of packs are the same for everyone; view counts are shared by design',
+  },
+  getEmoticonList: { state: 'none', reason: 'a keyword search over packs is the same for everyone and kept nowhere' },
+  getEmoticonTags: { state: 'none', reason: NO_LOGIN },
+  getTagEmoticonList: { state: 'none', reason: NO_LOGIN },
+
+  getPicInfo: {
+    state: 'per-user',
+    what: "B sees no favourite mark of A's on a couple-avatar pair; nor does a caller without a login",
+    async run({ a, b, device, galleryItem }) {
+      const { id, catid } = await galleryItem('pair')
+      await a.data('praise', { cid: CONTENT_KIND.coupleAvatar, type: PRAISE_ACTION.favourite, id })
+      assert.equal((await b.data('getPicInfo', { id, catid })).data.sc_on, 0)
+      assert.equal((await device.data('getPicInfo', { id, catid })).data.sc_on, 0)
+      assert.equal((await a.data('getPicInfo', { id, catid })).data.sc_on, 1)
+      await b.data('praise', { cid: CONTENT_KIND.coupleAvatar, type: PRAISE_ACTION.favourite, id })
+      await b.data('praise', { cid: CONTENT_KIND.coupleAvatar, type: PRAISE_ACTION.favourite, id })
+      assert.equal((await a.data('getPicInfo', { id, catid })).data.sc_on, 1, "B's toggles cleared A's mark")
+    },
+  },
+  getEmoticonInfo: {
+    state: 'per-user',
+    what: "B sees no favourite mark of A's on a sticker pack; nor does a caller without a login",
+    async run({ a, b, device, galleryItem }) {
+      const { id, catid } = await galleryItem('pack')
+      await a.data('praise', { cid: CONTENT_KIND.stickerPack, type: PRAISE_ACTION.favourite, id })
+      assert.equal((await b.data('getEmoticonInfo', { id, catid })).data.sc_on, 0)
+      assert.equal((await device.data('getEmoticonInfo', { id, catid })).data.sc_on, 0)
+      assert.equal((await a.data('getEmoticonInfo', { id, catid })).data.sc_on, 1)
+      await b.data('praise', { cid: CONTENT_KIND.stickerPack, type: PRAISE_ACTION.favourite, id })
+      assert.equal((await a.data('getEmoticonInfo', { id, catid })).data.sc_on, 1, "B's toggle cleared A's mark")
+    },
+  },
   auth: { state: 'none', reason: 'not offered by this server: answers the same refusal to everyone' },
 
   getPraiseStatus: {

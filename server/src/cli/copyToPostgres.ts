@@ -34,6 +34,13 @@ export const COPIED_TABLES = [
   'praises',
   'search_history',
   'hot_searches',
+  'pic_categories',
+  'pic_pairs',
+  'emoticon_categories',
+  'emoticon_packs',
+  'emoticon_tags',
+  'emoticon_tokens',
+  'gallery_views',
 ] as const satisfies readonly (keyof Database)[]
 
 export type CopiedTable = (typeof COPIED_TABLES)[number]

@@ -1,8 +1,8 @@
-// Fills a new database with the site settings, the category tree and the
-// single pages, and writes the generated pictures. Existing rows and files are
-// never replaced, so an operator's changes survive restarts; only the QR
-// pictures, which encode addresses from the settings, are drawn again when
-// those change.
+// Fills a new database with the site settings, the category tree, the
+// single pages and the galleries, and writes the generated pictures.
+// Existing rows and files are never replaced, so an operator's changes
+// survive restarts; only the QR pictures, which encode addresses from the
+// settings, are drawn again when those change.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Kysely } from 'kysely'
@@ -14,6 +14,7 @@ import { drawLibraryPictures } from '../media/libraryPictures.ts'
 import { drawContentPictures } from '../media/pictures.ts'
 import { drawQrPictures, SERVICE_QR_PATH, type QrAddresses } from '../media/qrPictures.ts'
 import { WEBCONFIG_DEFAULTS } from '../db/webconfigFields.ts'
+import { seedGalleries } from './galleries.ts'
 import { seedLibrary } from './import.ts'
 import type { Database } from '../db/schema.ts'
 import { countCategories, insertCategories } from '../db/tables/categories.ts'
@@ -51,6 +52,8 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
     await lockNames(tx, [SEED_LOCK])
     return (await countChatLines(tx)) === 0
   })
+  // Couple avatars and sticker packs, when the database has none yet.
+  await seedGalleries(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
 }
 
 /**

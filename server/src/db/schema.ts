@@ -165,6 +165,61 @@ export interface ChatLineStampsTable {
   version: number
 }
 
+export interface PicCategoriesTable {
+  id: number
+  name: string
+  /** Path of the cover picture under the gallery folder. */
+  icon: string
+  sort: number
+}
+
+export interface PicPairsTable {
+  id: Generated<number>
+  catid: number
+  weigh: number
+  /** JSON list of picture paths under the gallery folder. */
+  pictures: string
+}
+
+export interface EmoticonCategoriesTable {
+  id: number
+  name: string
+  sort: number
+}
+
+export interface EmoticonPacksTable {
+  id: Generated<number>
+  catid: number
+  title: string
+  /** Tag words joined by ",", in their written order. */
+  tags: string
+  /** JSON list of picture paths under the gallery folder. */
+  pictures: string
+  sort: number
+  /** 1 for the packs picked for the home feed. */
+  is_index: number
+}
+
+/** One row per pack and tag word. */
+export interface EmoticonTagsTable {
+  pack_id: number
+  tag: string
+}
+
+/** The search tokens of a pack's title (`in_tag` 0) and tag words (`in_tag` 1). */
+export interface EmoticonTokensTable {
+  pack_id: number
+  token: string
+  in_tag: number
+}
+
+/** Views of a gallery item of content kind `kind` (4 sticker pack, 5 couple avatar). */
+export interface GalleryViewsTable {
+  kind: number
+  item_id: number
+  views: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -184,6 +239,13 @@ export interface Database {
   hot_searches: HotSearchesTable
   search_index_stamps: SearchIndexStampsTable
   chat_line_stamps: ChatLineStampsTable
+  pic_categories: PicCategoriesTable
+  pic_pairs: PicPairsTable
+  emoticon_categories: EmoticonCategoriesTable
+  emoticon_packs: EmoticonPacksTable
+  emoticon_tags: EmoticonTagsTable
+  emoticon_tokens: EmoticonTokensTable
+  gallery_views: GalleryViewsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
@@ -195,3 +257,7 @@ export type QrLoginRow = Selectable<QrLoginsTable>
 export type PageRow = Selectable<PagesTable>
 export type UploadRow = Selectable<UploadsTable>
 export type ChatLineRow = Selectable<ChatLinesTable>
+export type PicCategoryRow = Selectable<PicCategoriesTable>
+export type PicPairRow = Selectable<PicPairsTable>
+export type EmoticonCategoryRow = Selectable<EmoticonCategoriesTable>
+export type EmoticonPackRow = Selectable<EmoticonPacksTable>

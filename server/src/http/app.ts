@@ -22,6 +22,8 @@ import { addSecurityHeaders } from './security.ts'
 import { loggerOptions, logRequests, smsLogLine, type LogStream } from './logging.ts'
 import { refuseUnknownHosts } from './allowedHosts.ts'
 import { registerUploadRoute } from './uploadRoute.ts'
+import { registerGalleryRoute } from './galleryRoute.ts'
+import { GALLERY_PICTURES_DIR } from '../content/galleries.ts'
 import type { Settings } from '../settings.ts'
 
 export interface AppOptions {
@@ -98,6 +100,8 @@ export async function buildApp({
 
   // Uploaded pictures: random names that never change, re-encoded pictures only.
   registerUploadRoute(app, settings, uploads)
+  // The couple avatars and stickers of the seed, served from their folder.
+  registerGalleryRoute(app, settings, GALLERY_PICTURES_DIR)
   app.log.info(`uploaded pictures are kept in ${uploads.where}`)
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

@@ -13,7 +13,9 @@ import type { OpenDatabase } from '../db/database.ts'
 import type { FileStore } from '../media/fileStore.ts'
 import { OpError } from './errors.ts'
 import { cloudlistOps } from '../ops/cloudlist.ts'
+import { emoticonOps } from '../ops/emoticon.ts'
 import { indexOps } from '../ops/index.ts'
+import { picOps } from '../ops/pic.ts'
 import { runUpload, UPLOAD_OP, type UploadAnswer } from '../ops/upload.ts'
 import { userOps } from '../ops/user.ts'
 import { loginOps } from '../ops/login.ts'
@@ -27,6 +29,8 @@ const handlers: Record<OperationName, Operation> = {
   ...cloudlistOps,
   ...userOps,
   ...loginOps,
+  ...picOps,
+  ...emoticonOps,
 }
 
 /** The handlers by the wire name they answer, `opt/act`. */

@@ -8,6 +8,8 @@ import { ok } from '../../../protocol/envelope.ts'
 import { nowSeconds } from '../clock.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 import { findPublishedEntry } from '../db/tables/chatLines.ts'
+import { findPack } from '../db/tables/emoticonPacks.ts'
+import { findPair } from '../db/tables/picPairs.ts'
 import { toggleMark } from '../db/tables/praises.ts'
 import { clearSearches, recentSearches } from '../db/tables/searchHistory.ts'
 import { findOwnUpload, markUploadKind } from '../db/tables/uploads.ts'
@@ -127,6 +129,8 @@ const PRAISE_MSG = {
 /** Whether an item of a content kind exists to be marked; kinds without content yet have none. */
 async function itemExists(db: Kysely<Database>, cid: number, id: number): Promise<boolean> {
   if (cid === CONTENT_KIND.loveLine) return (await findPublishedEntry(db, id)) !== undefined
+  if (cid === CONTENT_KIND.stickerPack) return (await findPack(db, id)) !== undefined
+  if (cid === CONTENT_KIND.coupleAvatar) return (await findPair(db, id)) !== undefined
   return false
 }
 
