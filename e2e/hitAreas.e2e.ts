@@ -185,6 +185,47 @@ describe('signed in', () => {
       await page.close()
     })
   })
+
+  describe('the couple avatars', () => {
+    let pair = { id: 0, catid: 0 }
+
+    it('category grid', async () => {
+      const page = await openPage(app, context, '#/pages/pic/pic')
+      await expect.poll(() => topScreen(page).locator('.pic-grid__cell').count(), { timeout: 5000 }).toBeGreaterThan(1)
+      expect.soft(await smallTargetsOf(page, 'pic', SCREEN)).toEqual([])
+      await page.close()
+    })
+
+    it('category list, scrolled, and its sheet', async () => {
+      const answer = context.waitForEvent('response', (r) => r.url().includes('act=getCatePicList'))
+      const page = await openPage(
+        app,
+        context,
+        `#/pages/pic-list/pic-list?catid=1&name=${encodeURIComponent('甜蜜日常')}`,
+      )
+      const { data } = (await (await answer).json()) as { data: { data: { id: number; catid: number }[] } }
+      pair = data.data[0]
+      const screen = topScreen(page)
+      await expect.poll(() => screen.locator('.pic-list__pair').count(), { timeout: 5000 }).toBeGreaterThan(0)
+      expect.soft(await smallTargetsOf(page, 'pic-list', SCREEN)).toEqual([])
+      await screen.locator('.screen__page').evaluate((el) => (el.scrollTop = 600))
+      await screen.getByRole('button', { name: '回到顶部' }).waitFor({ state: 'visible' })
+      expect.soft(await smallTargetsOf(page, 'pic-list-scrolled', SCREEN)).toEqual([])
+      await screen.locator('.pic-list__pair .pair-pictures__cell').nth(2).tap()
+      await page.locator('.pair-sheet').waitFor({ state: 'visible' })
+      await page.waitForTimeout(350) // the sheet slides in
+      expect.soft(await smallTargetsOf(page, 'pic-list-sheet', '.pair-sheet')).toEqual([])
+      await page.close()
+    })
+
+    it('pair detail', async () => {
+      expect(pair.id).not.toBe(0)
+      const page = await openPage(app, context, `#/pages/pic-detailed/pic-detailed?cate=${pair.catid}&id=${pair.id}`)
+      await expect.poll(() => topScreen(page).locator('.pic-detail__row').count(), { timeout: 5000 }).toBeGreaterThan(0)
+      expect.soft(await smallTargetsOf(page, 'pic-detailed', SCREEN)).toEqual([])
+      await page.close()
+    })
+  })
 })
 
 describe('signed out: the login screen', () => {
