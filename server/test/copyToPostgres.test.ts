@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions.ts'
 import { COPIED_TABLES, copyToPostgres } from '../src/cli/copyToPostgres.ts'
 import { nowSeconds } from '../src/clock.ts'
+import { writeGallerySeed } from '../src/content/galleries.ts'
 import { seedDatabase } from '../src/content/seed.ts'
 import { openDatabase, type OpenDatabase } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
@@ -42,6 +43,25 @@ beforeAll(async () => {
   await toggleMark(source.db, { userId: user.id, cid: 1, type: 2, itemId: 1 }, nowSeconds(), async () => true)
   await insertUpload(source.db, { name: `${'c'.repeat(32)}.png`, userId: user.id, kind: 'avatar', createdAt: 1 })
   await recordSearch(source.db, user.id, '晚安')
+  // A gallery pair and pack, whether or not the seed holds galleries.
+  await source.db.transaction().execute((tx) =>
+    writeGallerySeed(tx, {
+      avatarCategories: [{ id: 9901, name: '复制测试', sort: 1, icon: 'avatars/c.webp' }],
+      avatarPairs: [{ catid: 9901, weigh: 0, views: 12, pictures: ['avatars/a.webp', 'avatars/b.webp'] }],
+      stickerCategories: [{ id: 9902, name: '复制测试', sort: 1 }],
+      stickerPacks: [
+        {
+          catid: 9902,
+          title: '搬家小猫',
+          tags: ['搬家'],
+          sort: 1,
+          isIndex: false,
+          views: 3,
+          pictures: ['stickers/a.webp'],
+        },
+      ],
+    }),
+  )
 })
 
 afterAll(async () => {
@@ -118,6 +138,8 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     expect(await counts(copy)).toEqual(expected)
     const ids = (db: OpenDatabase) => db.db.selectFrom('chat_lines').select('id').orderBy('id').execute()
     expect(await ids(copy)).toEqual(await ids(source))
+    const packIds = (db: OpenDatabase) => db.db.selectFrom('emoticon_packs').select('id').orderBy('id').execute()
+    expect(await packIds(copy)).toEqual(await packIds(source))
 
     const settings = {
       ...readSettings({ DATA_DIR: path.join(root, 'pg'), CLIENT_DIR: path.join(root, 'no-client') }),
@@ -139,6 +161,11 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
       const search = operationRequest('searchList', { page: 1, limit: 5, keyword })
       const found = await app.inject({ method: 'GET', url: search.url })
       expect(found.json<{ data: { count: number } }>().data.count).toBeGreaterThan(0)
+
+      // Sticker packs are found by their tag words on the copy too.
+      const packs = operationRequest('getEmoticonList', { page: 1, limit: 5, px: 1, keyword: '搬家' })
+      const moved = await app.inject({ method: 'GET', url: packs.url })
+      expect(moved.json<{ data: { data: { title: string }[] } }>().data.data.map((p) => p.title)).toContain('搬家小猫')
     } finally {
       await app.close()
     }

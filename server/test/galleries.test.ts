@@ -6,6 +6,7 @@ import { CONTENT_KIND, PRAISE_ACTION } from '../../protocol/vocabulary.ts'
 import type { GallerySeed } from '../src/content/galleries.ts'
 import { writeGallerySeed } from '../src/content/galleries.ts'
 import { insertPack } from '../src/db/tables/emoticonPacks.ts'
+import { sumViews } from '../src/db/tables/galleryViews.ts'
 import { insertPair } from '../src/db/tables/picPairs.ts'
 import { formatViews } from '../src/ops/shared/galleries.ts'
 import { dataOf, useTestApp } from './helper.ts'
@@ -302,6 +303,15 @@ describe('views', () => {
     const until = Date.now() + 5000
     while (Object.keys(await stored()).length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 25))
     expect(await stored()).toEqual({ [`5:${pairId}`]: 3, [`4:${packId}`]: 3 })
+  })
+
+  it('adds up the views of one item within a batch', () => {
+    const view = (kind: 4 | 5, itemId: number) => ({ kind, itemId, count: 1 })
+    expect(sumViews([view(5, 1), view(4, 1), view(5, 1), view(5, 2), view(5, 1)])).toEqual([
+      { kind: 5, itemId: 1, count: 3 },
+      { kind: 4, itemId: 1, count: 1 },
+      { kind: 5, itemId: 2, count: 1 },
+    ])
   })
 
   it.each([
