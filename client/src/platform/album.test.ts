@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fileNameFor, mapLimited, PARALLEL_DOWNLOADS, saveImagesToAlbum, saveImageToAlbum } from './album'
+import {
+  DOWNLOAD_SPACING_MS,
+  fileNameFor,
+  mapLimited,
+  PARALLEL_DOWNLOADS,
+  saveImagesToAlbum,
+  saveImageToAlbum,
+} from './album'
 
 const png = () =>
   new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), { status: 200 })
@@ -137,5 +144,18 @@ describe('saving many pictures at once', () => {
     const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     expect(await saveImagesToAlbum(['/a.png', '/b.png', ''])).toEqual({ saved: 2, failed: 1 })
     expect(clicks).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets the downloads go out apart, as Chromium drops those past ten in a burst', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => png()),
+    )
+    fakeShare({ offered: false })
+    const at: number[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => void at.push(performance.now()))
+    expect(await saveImagesToAlbum(['/a.png', '/b.png', '/c.png'])).toEqual({ saved: 3, failed: 0 })
+    const gaps = at.slice(1).map((t, i) => t - at[i])
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(DOWNLOAD_SPACING_MS - 5)
   })
 })

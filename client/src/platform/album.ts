@@ -67,6 +67,19 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_TIMEOUT_MS)
 }
 
+/**
+ * Chromium drops link downloads past ten in a burst (about a second) without
+ * a word, so many files go out this far apart.
+ */
+export const DOWNLOAD_SPACING_MS = 150
+
+async function downloadSpaced(files: readonly File[]): Promise<void> {
+  for (const [index, file] of files.entries()) {
+    if (index > 0) await new Promise((resolve) => setTimeout(resolve, DOWNLOAD_SPACING_MS))
+    download(file)
+  }
+}
+
 type Fetched = { ok: true; file: File } | Exclude<SaveOutcome, { ok: true }>
 
 /** Downloads one picture as a file to save. Never rejects. */
@@ -134,7 +147,7 @@ export async function saveImagesToAlbum(urls: readonly string[]): Promise<SaveAl
   const notFetched = urls.length - files.length
   if (files.length === 0) return { saved: 0, failed: notFetched }
   try {
-    if ((await shareAll(files)) === 'not-offered') files.forEach(download)
+    if ((await shareAll(files)) === 'not-offered') await downloadSpaced(files)
     return { saved: files.length, failed: notFetched }
   } catch {
     return { saved: 0, failed: urls.length }

@@ -91,9 +91,12 @@ describe('the sticker pack detail', () => {
     await flushPromises()
     expect(wrapper.find('.loading-indicator').exists()).toBe(true)
     release()
+    // The four downloads go out a little apart.
+    await vi.waitFor(() =>
+      expect(feedback.toast).toHaveBeenCalledWith('已保存到相册: 成功4张, 失败1张', { duration: 2000 }),
+    )
     await flushPromises()
     expect(wrapper.find('.loading-indicator').exists()).toBe(false)
-    expect(feedback.toast).toHaveBeenCalledWith('已保存到相册: 成功4张, 失败1张', { duration: 2000 })
   })
 
   it.each<[string, unknown, string]>([
