@@ -1,7 +1,7 @@
 // Couple avatars as a user meets them: a category opened from the grid, a pair
 // previewed in the sheet, the pictures turned round, a pair saved (the browser
 // offers the picture file as a download), and a favourite that its detail
-// screen shows again when it is opened anew.
+// screen shows again when it is opened anew, and takes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContext, screenshot, storeLoginValue, swipe } from './support/browser.ts'
@@ -103,7 +103,7 @@ describe('couple avatars', () => {
     await page.close()
   })
 
-  it('favourites a pair in the sheet, and its detail shows the heart filled when opened again', async () => {
+  it('favourites a pair in the sheet, its detail shows the heart filled when opened again, and takes it back', async () => {
     const page = await openPage(app, context, '#/pages/pic/pic')
     await openFirstCategory(page)
     const details = page.waitForResponse((r) => r.url().includes('act=getPicInfo'))
@@ -122,6 +122,16 @@ describe('couple avatars', () => {
     await expect.poll(() => detailHeart.getAttribute('aria-pressed'), { timeout: 5000 }).toBe('true')
     await expect.poll(() => topScreen(detail).locator('.pic-detail__row').count(), { timeout: 5000 }).toBeGreaterThan(0)
     await screenshot(detail, 'avatars-detail')
+
+    // Taken back on the detail screen, it is outlined again when the detail is opened anew.
+    const untoggled = detail.waitForResponse((r) => r.url().includes('act=Praise'))
+    await detailHeart.tap()
+    await untoggled
+    await expect.poll(() => detailHeart.getAttribute('aria-pressed')).toBe('false')
     await detail.close()
+    const again = await openPage(app, context, `#/pages/pic-detailed/pic-detailed?cate=${pair.catid}&id=${pair.id}`)
+    await topScreen(again).locator('.pic-detail__picture').first().waitFor({ state: 'visible', timeout: 5000 })
+    expect(await topScreen(again).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false')
+    await again.close()
   })
 })
