@@ -195,6 +195,8 @@ export async function seedGalleries(
   lock: (tx: Transaction<Database>) => Promise<void>,
   log: (line: string) => void = (line) => console.warn(line),
 ): Promise<boolean> {
+  // Asked again under the lock; this first look spares a seeded database reading the file.
+  if (await hasGalleries(db)) return false
   const doc = readGallerySeed(seedDir)
   if (!doc) {
     log(`seed file ${GALLERY_SEED_FILE} is missing; the galleries start empty`)

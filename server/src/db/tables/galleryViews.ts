@@ -66,11 +66,6 @@ export function recordViewLater(database: OpenDatabase, kind: ViewedKind, itemId
   viewQueue(database).add({ kind, itemId, count: 1 })
 }
 
-/** Writes the views waiting now (tests, and whoever must read the stored counts). */
-export async function flushViews(database: OpenDatabase): Promise<void> {
-  await viewQueue(database).flush()
-}
-
 /** The views of items of one kind: stored plus still waiting; 0 for an item never opened. */
 export async function viewsOf(
   database: OpenDatabase,
