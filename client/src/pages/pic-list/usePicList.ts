@@ -79,6 +79,10 @@ export function usePicList(catid: number | null, scope: Pick<ScreenScope, 'later
     if (pair && id) void loadDetails(id, pair.catid)
   }
 
+  /**
+   * A save started before the pair's details have arrived saves the list
+   * entry's two pictures, the ones the sheet shows.
+   */
   function save(): void {
     if (!lock.take()) return
     showLoading(SAVING_TEXT)
