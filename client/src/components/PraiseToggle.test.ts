@@ -10,18 +10,19 @@ vi.mock('@/platform/feedback', async () => (await import('../../test/screenSuppo
 /** A screen that keeps the mark, as the gallery and article screens do. */
 function mountToggle(action: 1 | 2 = PRAISE_ACTION.favourite, on = false) {
   const mark = ref(on)
+  const item = ref(7)
   const Host = defineComponent(
     () => () =>
       h(PraiseToggle, {
         kind: CONTENT_KIND.stickerPack,
         action,
-        itemId: 7,
+        itemId: item.value,
         on: mark.value,
         highlightLabel: true,
         'onUpdate:on': (value: boolean) => (mark.value = value),
       }),
   )
-  return { wrapper: mount(Host, mountOptions()), mark }
+  return { wrapper: mount(Host, mountOptions()), mark, item }
 }
 
 beforeEach(() => {
@@ -67,6 +68,18 @@ describe('the praise toggle', () => {
     await wrapper.find('button').trigger('click')
     await flushPromises()
     expect(server.callsOf('user/Praise')).toHaveLength(2)
+    expect(mark.value).toBe(false)
+  })
+
+  it('leaves the mark alone when the answer comes after the control moved to another item', async () => {
+    let answer!: (r: Response) => void
+    fakeServer({ 'user/Praise': () => new Promise<Response>((resolve) => (answer = resolve)) })
+    const { wrapper, mark, item } = mountToggle()
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    item.value = 8
+    answer(new Response(JSON.stringify({ code: 1, msg: '操作成功', data: [] })))
+    await flushPromises()
     expect(mark.value).toBe(false)
   })
 
