@@ -9,6 +9,7 @@ import { formatSearchReport, measureSearch, searchBudgets, searchSizes, type Sea
 import { formatQualitySection, measureSearchQualities, qualityBudgets, type QualityFigures } from './searchQuality.ts'
 import { BENCH_DATABASE_URL } from './searchPostgres.ts'
 import { measureHardening, type HardeningReport } from './hardening/group.ts'
+import { formatGalleryBytes, galleryBudgets, measureGalleryBytes, type GalleryFigures } from './galleryBytes.ts'
 import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
 
 const repoRoot = path.resolve(import.meta.dirname, '..')
@@ -54,6 +55,15 @@ try {
   problems.push(`search quality: ${reason(err)}`)
 }
 
+// The galleries' pictures: on disk, and what each first screen downloads.
+let galleries: GalleryFigures | undefined
+console.error('opening the gallery screens…')
+try {
+  galleries = await measureGalleryBytes(repoRoot)
+} catch (err) {
+  problems.push(`gallery pictures: ${reason(err)}`)
+}
+
 // Fuzz, access between users, crashes, load and an import beside a server.
 let hardening: HardeningReport | undefined
 try {
@@ -66,12 +76,14 @@ try {
 console.log(formatReport({ quick, bundles, throughput, problems }))
 if (search) console.log(`\n${formatSearchReport(search)}`)
 if (quality) console.log(`\n${formatQualitySection(quality, BENCH_DATABASE_URL !== undefined)}`)
+if (galleries) console.log(`\n${formatGalleryBytes(galleries)}`)
 if (hardening) console.log(`\n${hardening.text}`)
 const budgets: BudgetLine[] = [
   ...(bundles ? bundleBudgets(bundles) : []),
   ...(throughput ? throughputBudgets(throughput) : []),
   ...(search ? searchBudgets(search) : []),
   ...(quality ? qualityBudgets(quality) : []),
+  ...(galleries ? galleryBudgets(galleries) : []),
   ...(hardening?.budgets ?? []),
 ]
 const missed = budgets.filter((b) => !b.pass)
