@@ -26,6 +26,12 @@ interface AvatarCategoryPlan {
   words?: ReadonlyArray<readonly [string, string]>
   /** Line art: white fur, the scene's accent on clothes. */
   lineArt?: boolean
+  /** Words in large letters across the top rather than in a bubble. */
+  bigWords?: boolean
+  /** Scene, decoration, accessory and words move together (a season's or a festival's set). */
+  lockstep?: boolean
+  /** Every pair carries words, whatever its motif. */
+  wordsAlways?: boolean
   pairs: number
 }
 
@@ -181,9 +187,9 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
       ['skinDark', 'skinBrown'],
       ['snow', 'pink'],
     ],
-    scenes: ['festive', 'pine', 'winter', 'blush'],
-    decos: ['stars', 'snow', 'hearts'],
-    motifs: ['words', 'cups', 'halfHeart'],
+    scenes: ['pine', 'blush', 'festive', 'dusk', 'winter'],
+    decos: ['snow', 'hearts', 'stars', 'stars', 'hearts'],
+    motifs: ['cups', 'halfHeart', 'words'],
     accessories: [
       ['santaHat', 'santaHat'],
       ['partyHat', 'partyHat'],
@@ -197,11 +203,13 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
     ],
     words: [
       ['圣诞快乐', '平安喜乐'],
-      ['新年快乐', '万事如意'],
       ['生日快乐', '岁岁有你'],
+      ['新年快乐', '万事如意'],
       ['不给糖', '就捣蛋'],
       ['我爱你', '我也爱你'],
     ],
+    lockstep: true,
+    wordsAlways: true,
     pairs: 12,
   },
   {
@@ -236,7 +244,16 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
       ['晚安', '好梦'],
       ['早点睡', '梦里见'],
       ['月亮', '星星'],
+      ['想你', '在梦里'],
+      ['今晚', '月色真美'],
+      ['睡吧', '我陪你'],
+      ['星星', '都睡了'],
+      ['晚安', '明天见'],
+      ['你是', '我的光'],
+      ['数星星', '数到你'],
+      ['做个', '好梦'],
     ],
+    wordsAlways: true,
     pairs: 11,
   },
   {
@@ -334,6 +351,7 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
       ['秋天', '落叶'],
       ['冬天', '暖暖'],
     ],
+    lockstep: true,
     pairs: 12,
   },
   {
@@ -387,6 +405,7 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
     scenes: ['tangerine', 'ocean', 'grape', 'cherry', 'lime'],
     decos: ['sparkles', 'dots'],
     motifs: ['words'],
+    bigWords: true,
     accessories: [
       ['none', 'none'],
       ['sprout', 'sprout'],
@@ -404,6 +423,11 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
       ['冲鸭', '一起冲'],
       ['干饭人', '干饭魂'],
       ['好运来', '快乐来'],
+      ['多喝水', '多想我'],
+      ['早睡', '早起'],
+      ['今天', '也很甜'],
+      ['好想你', '想你+1'],
+      ['全世界', '最好的你'],
     ],
     pairs: 11,
   },
@@ -457,15 +481,17 @@ function lineCoat(coat: Coat, accent: string): Coat {
 export function pairDrawings(plan: AvatarCategoryPlan, categoryIndex: number): PairDrawing[] {
   const out: PairDrawing[] = []
   for (let i = 0; i < plan.pairs; i++) {
-    const sceneName = at(plan.scenes, i)
-    const scene = scenes[sceneName]
-    const [heKind, sheKind] = at(plan.kinds, i)
     const kindRow = i % plan.kinds.length
+    const theme = plan.lockstep ? i : i + Math.floor(i / plan.kinds.length)
+    const scene = scenes[at(plan.scenes, theme)]
+    const [heKind, sheKind] = at(plan.kinds, i)
     const [heCoatName, sheCoatName] = plan.kinds.length > 1 ? at(plan.coats, kindRow) : at(plan.coats, i)
-    const [heAcc, sheAcc] = at(plan.accessories, i + Math.floor(i / plan.accessories.length))
+    const [heAcc, sheAcc] = plan.lockstep
+      ? at(plan.accessories, i)
+      : at(plan.accessories, i + Math.floor(i / plan.accessories.length))
     const [heMood, sheMood] = at(plan.moods, i + 1)
     const motif = at(plan.motifs, i + Math.floor(i / plan.motifs.length))
-    const words = plan.words && (motif === 'words' || plan.look === 'night') ? at(plan.words, i) : undefined
+    const words = plan.words && (motif === 'words' || plan.wordsAlways) ? at(plan.words, i) : undefined
     const coatOf = (name: CoatName): Coat => (plan.lineArt ? lineCoat(coats[name], scene.accent) : coats[name])
     const character = (kind: Kind, coat: Coat, accessory: Accessory, trim: string): Character => ({
       kind,
@@ -478,8 +504,13 @@ export function pairDrawings(plan: AvatarCategoryPlan, categoryIndex: number): P
       marked: i % 2 === 0,
     })
     out.push({
-      backdrop: { look: plan.look, scene, deco: at(plan.decos, i), seed: (categoryIndex + 1) * 1000 + i * 37 },
-      motif: words && motif !== 'moonStar' ? 'words' : motif,
+      backdrop: {
+        look: plan.look,
+        scene,
+        deco: at(plan.decos, plan.lockstep ? i : theme),
+        seed: (categoryIndex + 1) * 1000 + i * 37,
+      },
+      motif: words && !plan.wordsAlways ? 'words' : motif,
       he: {
         character: character(heKind, coatOf(heCoatName), heAcc, '#FFFFFF'),
         action: { mood: heMood, pose: 'rest' },
@@ -490,7 +521,7 @@ export function pairDrawings(plan: AvatarCategoryPlan, categoryIndex: number): P
       },
       words,
       accent: scene.accent,
-      plainWords: plan.look === 'line',
+      wordStyle: plan.bigWords ? 'big' : plan.look === 'line' ? 'plain' : 'bubble',
     })
   }
   return out

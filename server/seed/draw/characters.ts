@@ -145,8 +145,15 @@ function behindHead(c: Character): string {
 /** What sits on the face: muzzles, ears' fronts, hair. */
 function overHead(c: Character, mood: Mood): string {
   const o = outline(c.ink)
-  const { fur, inner, mark } = c.coat
   const line = c.ink?.line ?? c.face
+  const mask = c.coat.mask
+    ? shape('M0 -16C-20 -30 -52 -20 -50 10C-48 38 -22 46 0 46C22 46 48 38 50 10C52 -20 20 -30 0 -16Z', c.coat.mask)
+    : ''
+  return mask + overHeadParts(c, mood, o, line)
+}
+
+function overHeadParts(c: Character, mood: Mood, o: string, line: string): string {
+  const { fur, inner, mark } = c.coat
   switch (c.kind) {
     case 'cat': {
       const whiskers = stroked('M-60 14L-44 17M-60 24L-44 22M60 14L44 17M60 24L44 22', line, 2)
@@ -389,7 +396,8 @@ export function drawCharacter(c: Character, action: Action): string {
     covered ? arms(c, action.pose) : '',
     drawMarks(mood, style),
   ]
-  return parts.join('')
+  // A rice-cake blob has no body: drawn larger and lower, it fills the same box.
+  return c.kind === 'mochi' ? `<g transform="translate(0 44) scale(1.32)">${parts.join('')}</g>` : parts.join('')
 }
 
 /** A heart held between two hands, for the 'heart' pose. */

@@ -42,11 +42,32 @@ export interface PairDrawing {
   /** The two sides' words for the 'words' motif (早安 / 晚安 …). */
   words?: readonly [string, string]
   accent: string
-  /** Line art prints words without a heavy outline. */
-  plainWords?: boolean
+  /** Words in a speech bubble, in plain letters (line art), or large across the top. */
+  wordStyle: 'bubble' | 'plain' | 'big'
 }
 
 const CENTER = AVATAR_SIZE / 2
+
+/** Relative luminance of a #RRGGBB colour, 0 (black) to 1 (white). */
+export function luminance(hex: string): number {
+  const channel = (i: number): number => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5)
+}
+
+/** The colour itself when it reads on white, else the fallback. */
+function readableOnWhite(color: string, fallback: string): string {
+  return luminance(color) > 0.45 ? fallback : color
+}
+
+/** A white ring around everything drawn inside, so a sticker stands out on a dark chat too. */
+const HALO =
+  `<filter id="halo" x="-10%" y="-10%" width="120%" height="120%">` +
+  `<feMorphology in="SourceAlpha" operator="dilate" radius="3.5" result="grown"/>` +
+  `<feFlood flood-color="#FFFFFF"/><feComposite in2="grown" operator="in" result="ring"/>` +
+  `<feMerge><feMergeNode in="ring"/><feMergeNode in="SourceGraphic"/></feMerge></filter>`
 
 function propInk(c: Character): Ink | null {
   return c.ink
@@ -68,8 +89,8 @@ export function drawAvatar(p: PairDrawing, side: 0 | 1): string {
   const mirrored = side === 1
   const toward = mirrored ? -1 : 1
   const cx = CENTER - toward * 14
-  const cy = 168
-  const scale = 1.38
+  const cy = 172
+  const scale = 1.62
   const ink = propInk(who.character)
   let action: Action = { ...who.action }
   let front = ''
@@ -163,19 +184,35 @@ export function drawAvatar(p: PairDrawing, side: 0 | 1): string {
   }
 
   const word = p.words?.[side]
-  if (word) {
-    const bx = mirrored ? 150 : 30
-    const w = 180
-    if (p.plainWords) {
-      front += plainText(bx + w / 2, 50, word, 38, who.character.face)
+  let drop = 0
+  if (word && p.wordStyle === 'big') {
+    drop = 52
+    front += caption(CENTER, 52, word, {
+      fill: '#FFFFFF',
+      edge: ink?.line ?? '#333333',
+      size: 62,
+      maxWidth: 320,
+      rotate: toward * -3,
+    })
+  } else if (word) {
+    drop = 34
+    const w = 176
+    const bx = mirrored ? size - w - 18 : 18
+    if (p.wordStyle === 'plain') {
+      front += plainText(bx + w / 2, 48, word, 40, who.character.face)
     } else {
       front +=
-        bubble(bx, 24, w, 62, !mirrored, '#FFFFFF', ink) +
-        caption(bx + w / 2, 55, word, { fill: p.accent, edge: '#FFFFFF', size: 36, maxWidth: w - 30 })
+        bubble(bx, 18, w, 66, !mirrored, '#FFFFFF', ink) +
+        caption(bx + w / 2, 51, word, {
+          fill: readableOnWhite(p.accent, ink?.line ?? '#E8536B'),
+          edge: '#FFFFFF',
+          size: 38,
+          maxWidth: w - 34,
+        })
     }
   }
 
-  const figure = place(cx, cy + (word ? 30 : 0), scale, drawCharacter(who.character, action))
+  const figure = place(cx, cy + drop, scale, drawCharacter(who.character, action))
   const body = drawBackdrop(p.backdrop, size, mirrored) + back + figure + front
   return svgDocument(size, size, body)
 }
@@ -258,7 +295,7 @@ export function drawSticker(s: StickerDrawing): string {
   const size = STICKER_SIZE
   const ink = s.character.ink
   const held = s.action.pose === 'heart' ? heldHeart('#FF5C7A', ink) : ''
-  const figure = place(120, 92, 0.74, drawCharacter(s.character, s.action) + held, s.tilt)
+  const figure = place(120, 98, 0.8, drawCharacter(s.character, s.action) + held, s.tilt)
   const text = caption(120, 206, s.text, {
     fill: s.accent,
     edge: ink?.line ?? '#4A3434',
@@ -266,5 +303,6 @@ export function drawSticker(s: StickerDrawing): string {
     size: 40,
     maxWidth: 224,
   })
-  return svgDocument(size, size, stickerProp(s.prop, s.accent, ink) + figure + text)
+  const art = `<defs>${HALO}</defs><g filter="url(#halo)">${stickerProp(s.prop, s.accent, ink)}${figure}</g>`
+  return svgDocument(size, size, art + text)
 }

@@ -11,6 +11,8 @@ export interface Coat {
   /** Clothes, bows, accessories. */
   cloth: string
   cheek: string
+  /** A light patch behind the face, so dark fur still shows the eyes. */
+  mask?: string
 }
 
 export interface Scene {
@@ -39,7 +41,7 @@ export const coats = {
   lemon: { fur: '#FFE680', inner: '#FFF7CC', mark: '#F5B83D', cloth: '#FF8FA3', cheek: '#FF9E7A' },
   penguin: { fur: '#3D4A66', inner: '#FFFFFF', mark: '#FFB347', cloth: '#FF7A8A', cheek: '#FF9EB0' },
   frog: { fur: '#A8E08E', inner: '#E9FBD9', mark: '#6DBB57', cloth: '#FF9FB2', cheek: '#FF9EA8' },
-  black: { fur: '#4B4652', inner: '#FFB8C8', mark: '#2F2B35', cloth: '#FFD36E', cheek: '#FF8FAB' },
+  black: { fur: '#4B4652', inner: '#FFB8C8', mark: '#2F2B35', cloth: '#FFD36E', cheek: '#FF8FAB', mask: '#FBF3F0' },
   // People: fur is skin, mark is hair.
   skinDark: { fur: '#FFE2CC', inner: '#FFD0BC', mark: '#3B2F3A', cloth: '#7DA7E8', cheek: '#FFA8A8' },
   skinBrown: { fur: '#FFE4D0', inner: '#FFD0BC', mark: '#8A5A44', cloth: '#FF9DB3', cheek: '#FF9EA8' },

@@ -7,7 +7,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 
 export async function renderWebp(svg: string, quality: number): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).webp({ quality, effort: 6, smartSubsample: true }).toBuffer()
+  return sharp(Buffer.from(svg)).webp({ quality, effort: 4, smartSubsample: true }).toBuffer()
 }
 
 /** First 16 hex digits of the bytes' SHA-256: a name that never points at other bytes. */
