@@ -6,7 +6,7 @@ import { CONTENT_KIND, PRAISE_ACTION } from '../../protocol/vocabulary.ts'
 import type { GallerySeed } from '../src/content/galleries.ts'
 import { writeGallerySeed } from '../src/content/galleries.ts'
 import { insertPack } from '../src/db/tables/emoticonPacks.ts'
-import { sumViews } from '../src/db/tables/galleryViews.ts'
+import { sumViews, writeViews } from '../src/db/tables/galleryViews.ts'
 import { insertPair } from '../src/db/tables/picPairs.ts'
 import { formatViews } from '../src/ops/shared/galleries.ts'
 import { dataOf, useTestApp } from './helper.ts'
@@ -303,6 +303,23 @@ describe('views', () => {
     const until = Date.now() + 5000
     while (Object.keys(await stored()).length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 25))
     expect(await stored()).toEqual({ [`5:${pairId}`]: 3, [`4:${packId}`]: 3 })
+  })
+
+  it('adds written views to the stored count', async () => {
+    const itemId = 777_001
+    const stored = () =>
+      t.database.db
+        .selectFrom('gallery_views')
+        .select('views')
+        .where('kind', '=', 4)
+        .where('item_id', '=', itemId)
+        .executeTakeFirst()
+    await writeViews(t.database.db, [{ kind: 4, itemId, count: 2 }])
+    await writeViews(t.database.db, [
+      { kind: 4, itemId, count: 1 },
+      { kind: 4, itemId, count: 4 },
+    ])
+    expect(Number((await stored())?.views)).toBe(7)
   })
 
   it('adds up the views of one item within a batch', () => {
