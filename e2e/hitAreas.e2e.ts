@@ -226,6 +226,50 @@ describe('signed in', () => {
       await page.close()
     })
   })
+
+  describe('the sticker packs', () => {
+    const packCards = (page: Page) => topScreen(page).locator('.pack-card')
+
+    it('sticker home, at the top and scrolled', async () => {
+      const page = await openPage(app, context, '#/pages/emoticon/emoticon')
+      await expect.poll(() => packCards(page).count(), { timeout: 5000 }).toBeGreaterThan(1)
+      expect.soft(await smallTargetsOf(page, 'emoticon', SCREEN)).toEqual([])
+      await topScreen(page)
+        .locator('.screen__page')
+        .evaluate((el) => (el.scrollTop = 600))
+      await topScreen(page).getByRole('button', { name: '回到顶部' }).waitFor({ state: 'visible' })
+      expect.soft(await smallTargetsOf(page, 'emoticon-scrolled', SCREEN)).toEqual([])
+      await page.close()
+    })
+
+    it('search results', async () => {
+      const page = await openPage(
+        app,
+        context,
+        `#/pagesA/emoticon-list/emoticon-list?keyword=${encodeURIComponent('猫')}`,
+      )
+      await expect.poll(() => packCards(page).count(), { timeout: 5000 }).toBeGreaterThan(0)
+      expect.soft(await smallTargetsOf(page, 'emoticon-list', SCREEN)).toEqual([])
+      await page.close()
+    })
+
+    it('tag list', async () => {
+      const page = await openPage(app, context, '#/pagesA/emoticon-tags/emoticon-tags')
+      await expect
+        .poll(() => topScreen(page).locator('.emoticon-tags__pill').count(), { timeout: 5000 })
+        .toBeGreaterThan(1)
+      expect.soft(await smallTargetsOf(page, 'emoticon-tags', SCREEN)).toEqual([])
+      await page.close()
+    })
+
+    it('pack detail', async () => {
+      const page = await openPage(app, context, '#/pages/emoticon/emoticon')
+      await packCards(page).first().tap()
+      await expect.poll(() => topScreen(page).locator('.pack__cell').count(), { timeout: 5000 }).toBeGreaterThan(1)
+      expect.soft(await smallTargetsOf(page, 'emoticon-detailed', SCREEN)).toEqual([])
+      await page.close()
+    })
+  })
 })
 
 describe('signed out: the login screen', () => {

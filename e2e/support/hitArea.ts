@@ -72,6 +72,16 @@ export function smallTargets(page: Page, scope: string): Promise<SmallTarget[]> 
         return null
       }
 
+      // A strip that scrolls sideways (tabs, a row of pills) brings its target to its middle too.
+      const sidewaysParent = (el: Element): HTMLElement | null => {
+        for (let n = el.parentElement; n; n = n.parentElement) {
+          const overflow = getComputedStyle(n).overflowX
+          if ((overflow === 'auto' || overflow === 'scroll') && n.scrollWidth > n.clientWidth) return n
+        }
+        return null
+      }
+      const scrolledSideways = new Map<HTMLElement, number>()
+
       const scopes = Array.from(document.querySelectorAll(scope)).filter(shown)
       const inScope = Array.from(targets).filter((el) => scopes.some((s) => s.contains(el)) && shown(el))
 
@@ -85,6 +95,13 @@ export function smallTargets(page: Page, scope: string): Promise<SmallTarget[]> 
           const box = el.getBoundingClientRect()
           const frame = container.getBoundingClientRect()
           container.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2)
+        }
+        const strip = sidewaysParent(el)
+        if (strip) {
+          if (!scrolledSideways.has(strip)) scrolledSideways.set(strip, strip.scrollLeft)
+          const box = el.getBoundingClientRect()
+          const frame = strip.getBoundingClientRect()
+          strip.scrollLeft += box.left + box.width / 2 - (frame.left + frame.width / 2)
         }
         const box = el.getBoundingClientRect()
         const cx = box.left + box.width / 2
@@ -120,6 +137,7 @@ export function smallTargets(page: Page, scope: string): Promise<SmallTarget[]> 
         }
       }
       for (const [container, top] of scrolled) container.scrollTop = top
+      for (const [strip, left] of scrolledSideways) strip.scrollLeft = left
       return found
     },
     { scope, min: MIN_HIT_PX },
