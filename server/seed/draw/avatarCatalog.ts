@@ -26,6 +26,8 @@ interface AvatarCategoryPlan {
   words?: ReadonlyArray<readonly [string, string]>
   /** Line art: white fur, the scene's accent on clothes. */
   lineArt?: boolean
+  /** Clothes in the scene's muted accent rather than the coat's bright colour. */
+  clothFromScene?: boolean
   /** Words in large letters across the top rather than in a bubble. */
   bigWords?: boolean
   /** Scene, decoration, accessory and words move together (a season's or a festival's set). */
@@ -115,7 +117,7 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
     look: 'line',
     ink: thin,
     eyes: 'line',
-    lineArt: true,
+    clothFromScene: true,
     kinds: [['boy', 'girl']],
     coats: [
       ['skinDark', 'skinBrown'],
@@ -139,6 +141,8 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
       ['慢慢来', '一起走'],
       ['春日', '与你'],
       ['晴天', '有你'],
+      ['风很温柔', '你也是'],
+      ['看书', '看你'],
     ],
     pairs: 11,
   },
@@ -385,6 +389,10 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
     words: [
       ['嗯', '嗯嗯'],
       ['你好', '你好呀'],
+      ['在吗', '在呢'],
+      ['嘿', '嘿嘿'],
+      ['走吧', '好呀'],
+      ['吃啥', '听你的'],
     ],
     pairs: 10,
   },
@@ -492,7 +500,12 @@ export function pairDrawings(plan: AvatarCategoryPlan, categoryIndex: number): P
     const [heMood, sheMood] = at(plan.moods, i + 1)
     const motif = at(plan.motifs, i + Math.floor(i / plan.motifs.length))
     const words = plan.words && (motif === 'words' || plan.wordsAlways) ? at(plan.words, i) : undefined
-    const coatOf = (name: CoatName): Coat => (plan.lineArt ? lineCoat(coats[name], scene.accent) : coats[name])
+    const coatOf = (name: CoatName): Coat =>
+      plan.lineArt
+        ? lineCoat(coats[name], scene.accent)
+        : plan.clothFromScene
+          ? { ...coats[name], cloth: scene.accent }
+          : coats[name]
     const character = (kind: Kind, coat: Coat, accessory: Accessory, trim: string): Character => ({
       kind,
       coat,
@@ -521,7 +534,7 @@ export function pairDrawings(plan: AvatarCategoryPlan, categoryIndex: number): P
       },
       words,
       accent: scene.accent,
-      wordStyle: plan.bigWords ? 'big' : plan.look === 'line' ? 'plain' : 'bubble',
+      wordStyle: plan.bigWords ? 'big' : 'bubble',
     })
   }
   return out

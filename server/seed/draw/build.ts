@@ -6,10 +6,13 @@ import { between, seeded } from './random.ts'
 import { type GallerySeed } from './seedFile.ts'
 import { stickerPlans } from './stickerCatalog.ts'
 import { packStickers } from './stickerPacks.ts'
-import { mapLimited, renderWebp, type PictureFolder } from './writer.ts'
+import { mapLimited, renderWebpWithin, type PictureFolder } from './writer.ts'
 
 const AVATAR_QUALITY = 80
 const STICKER_QUALITY = 80
+// Upper bounds that keep a gallery's first screen light on a phone.
+const AVATAR_MAX_BYTES = 24 * 1024
+const STICKER_MAX_BYTES = 12 * 1000
 const PARALLEL = 8
 
 /** A view count between a few hundred and `high`, most of them towards the low end. */
@@ -33,10 +36,13 @@ export async function drawGalleries(avatars: PictureFolder, stickers: PictureFol
   for (const [index, plan] of avatarPlans.entries()) {
     const id = index + 1
     const drawings = pairDrawings(plan, index)
-    const cover = await renderWebp(drawCover(drawings[0]), AVATAR_QUALITY)
+    const cover = await renderWebpWithin(drawCover(drawings[0]), AVATAR_QUALITY, AVATAR_MAX_BYTES)
     seed.avatarCategories.push({ id, name: plan.name, sort: id, icon: avatars.add(cover) })
     const pairs = await mapLimited(drawings, PARALLEL, async (d) =>
-      Promise.all([renderWebp(drawAvatar(d, 0), AVATAR_QUALITY), renderWebp(drawAvatar(d, 1), AVATAR_QUALITY)]),
+      Promise.all([
+        renderWebpWithin(drawAvatar(d, 0), AVATAR_QUALITY, AVATAR_MAX_BYTES),
+        renderWebpWithin(drawAvatar(d, 1), AVATAR_QUALITY, AVATAR_MAX_BYTES),
+      ]),
     )
     for (const [i, [he, she]] of pairs.entries()) {
       // A few pairs of each category are lifted to the top of its list.
@@ -55,7 +61,9 @@ export async function drawGalleries(avatars: PictureFolder, stickers: PictureFol
     seed.stickerCategories.push({ id: category.id, name: category.name, sort: category.sort })
     for (const [packIndex, pack] of category.packs.entries()) {
       const drawings = packStickers(category, pack, packIndex)
-      const bytes = await mapLimited(drawings, PARALLEL, async (d) => renderWebp(drawSticker(d), STICKER_QUALITY))
+      const bytes = await mapLimited(drawings, PARALLEL, async (d) =>
+        renderWebpWithin(drawSticker(d), STICKER_QUALITY, STICKER_MAX_BYTES),
+      )
       seed.stickerPacks.push({
         catid: category.id,
         title: pack.title,

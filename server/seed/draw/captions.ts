@@ -49,11 +49,3 @@ export function caption(x: number, y: number, text: string, style: CaptionStyle)
     : ''
   return `<g${turn}>${outer}${ring}<text ${common} fill="${style.fill}">${body}</text></g>`
 }
-
-/** Plain text without an outline, for line-art pictures. */
-export function plainText(x: number, y: number, text: string, size: number, fill: string): string {
-  return (
-    `<text x="${num(x)}" y="${num(y + size * 0.36)}" font-family="${CAPTION_FONT}" font-weight="700" ` +
-    `font-size="${num(size)}" text-anchor="middle" fill="${fill}">${escapeText(text)}</text>`
-  )
-}

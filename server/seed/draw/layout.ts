@@ -2,7 +2,7 @@
 // category cover, and a sticker. Each returns an SVG document.
 
 import { drawBackdrop, type Backdrop } from './backgrounds.ts'
-import { caption, plainText } from './captions.ts'
+import { caption } from './captions.ts'
 import { drawCharacter, hands, heldHeart, type Action, type Character } from './characters.ts'
 import {
   circle,
@@ -42,8 +42,8 @@ export interface PairDrawing {
   /** The two sides' words for the 'words' motif (早安 / 晚安 …). */
   words?: readonly [string, string]
   accent: string
-  /** Words in a speech bubble, in plain letters (line art), or large across the top. */
-  wordStyle: 'bubble' | 'plain' | 'big'
+  /** Words in a speech bubble, or large across the top. */
+  wordStyle: 'bubble' | 'big'
 }
 
 const CENTER = AVATAR_SIZE / 2
@@ -164,7 +164,7 @@ export function drawAvatar(p: PairDrawing, side: 0 | 1): string {
       break
     }
     case 'facing': {
-      action = { ...action, look: toward * 7 }
+      action = { ...action, pose: 'heart', look: toward * 7 }
       front += shape(heartPath(mirrored ? 26 : size - 26, 150, 20), p.accent, outline(ink))
       front += shape(heartPath(mirrored ? 56 : size - 56, 110, 12), p.accent, ` fill-opacity="0.7"`)
       break
@@ -179,7 +179,7 @@ export function drawAvatar(p: PairDrawing, side: 0 | 1): string {
       break
     }
     case 'words':
-      action = { ...action, look: toward * 4 }
+      action = { ...action, pose: mirrored ? 'heart' : 'wave', look: toward * 4 }
       break
   }
 
@@ -198,21 +198,18 @@ export function drawAvatar(p: PairDrawing, side: 0 | 1): string {
     drop = 34
     const w = 176
     const bx = mirrored ? size - w - 18 : 18
-    if (p.wordStyle === 'plain') {
-      front += plainText(bx + w / 2, 48, word, 40, who.character.face)
-    } else {
-      front +=
-        bubble(bx, 18, w, 66, !mirrored, '#FFFFFF', ink) +
-        caption(bx + w / 2, 51, word, {
-          fill: readableOnWhite(p.accent, ink?.line ?? '#E8536B'),
-          edge: '#FFFFFF',
-          size: 38,
-          maxWidth: w - 34,
-        })
-    }
+    front +=
+      bubble(bx, 18, w, 66, !mirrored, '#FFFFFF', ink) +
+      caption(bx + w / 2, 51, word, {
+        fill: readableOnWhite(p.accent, ink?.line ?? '#E8536B'),
+        edge: '#FFFFFF',
+        size: 38,
+        maxWidth: w - 34,
+      })
   }
 
-  const figure = place(cx, cy + drop, scale, drawCharacter(who.character, action))
+  const held = action.pose === 'heart' ? heldHeart(p.accent, ink) : ''
+  const figure = place(cx, cy + drop, scale, drawCharacter(who.character, action) + held)
   const body = drawBackdrop(p.backdrop, size, mirrored) + back + figure + front
   return svgDocument(size, size, body)
 }

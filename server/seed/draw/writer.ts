@@ -10,6 +10,13 @@ export async function renderWebp(svg: string, quality: number): Promise<Buffer> 
   return sharp(Buffer.from(svg)).webp({ quality, effort: 4, smartSubsample: true }).toBuffer()
 }
 
+/** Encodes at `quality`, stepping the quality down while the file is larger than `maxBytes`. */
+export async function renderWebpWithin(svg: string, quality: number, maxBytes: number): Promise<Buffer> {
+  let bytes = await renderWebp(svg, quality)
+  for (let q = quality - 8; bytes.length > maxBytes && q >= 50; q -= 8) bytes = await renderWebp(svg, q)
+  return bytes
+}
+
 /** First 16 hex digits of the bytes' SHA-256: a name that never points at other bytes. */
 export function contentName(bytes: Buffer): string {
   return `${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.webp`
