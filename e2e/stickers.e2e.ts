@@ -4,7 +4,7 @@
 // opened anew, a keyword search and a tag of the tag list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Download, Page } from 'playwright-core'
-import { phoneContext, screenshot, storeLoginValue } from './support/browser.ts'
+import { phoneContext, screenshot, storeLoginValue, swipe } from './support/browser.ts'
 import { openPage, useApp } from './support/app.ts'
 
 const app = useApp()
@@ -51,6 +51,29 @@ describe('sticker packs', () => {
       await third.locator('img').getAttribute('src'),
     )
     await screenshot(page, 'stickers-detail')
+    await page.close()
+  })
+
+  it('changes the tab with a swipe across the list, showing that category', async () => {
+    const page = await openPage(app, context, HOME)
+    const screen = topScreen(page)
+    const firstTitle = () => screen.locator('.pack-card__title').first().innerText()
+    await screen.locator('.pack-card').first().waitFor({ state: 'visible', timeout: 5000 })
+    const tabs = await screen.getByRole('tab').allInnerTexts()
+    const before = await firstTitle()
+    // Right on the first tab: nothing changes.
+    await swipe(page, { x: 60, y: 600 }, 300)
+    await page.waitForTimeout(300)
+    expect(await screen.getByRole('tab', { selected: true }).innerText()).toBe(tabs[0])
+    for (const index of [1, 2]) {
+      const listed = page.waitForResponse((r) => r.url().includes('act=getEmoticonsList'))
+      await swipe(page, { x: 320, y: 600 }, 80)
+      await expect.poll(() => screen.getByRole('tab', { selected: true }).innerText()).toBe(tabs[index])
+      // The user sees the new list before swiping again.
+      await listed
+      await screen.locator('.pack-card').first().waitFor({ state: 'visible', timeout: 5000 })
+    }
+    await expect.poll(() => firstTitle(), { timeout: 5000 }).not.toBe(before)
     await page.close()
   })
 

@@ -63,8 +63,8 @@ const selectedTab = (wrapper: ReturnType<typeof mount>) => wrapper.find('[aria-s
 const footer = (wrapper: ReturnType<typeof mount>) => wrapper.find('.load-more').text()
 const errorToasts = () => feedback.styledToast.mock.calls.filter((c) => c[1] === 'error').map((c) => c[0])
 
-async function swipe(wrapper: ReturnType<typeof mount>, fromX: number, toX: number): Promise<void> {
-  const root = wrapper.find('.emoticon')
+async function swipe(wrapper: ReturnType<typeof mount>, fromX: number, toX: number, on = '.emoticon'): Promise<void> {
+  const root = wrapper.find(on)
   await root.trigger('touchstart', { touches: [{ pageX: fromX, pageY: 300 }] })
   await root.trigger('touchmove', { touches: [{ pageX: (fromX + toX) / 2, pageY: 300 }] })
   await root.trigger('touchmove', { touches: [{ pageX: toX, pageY: 300 }] })
@@ -149,6 +149,13 @@ describe('the sticker home', () => {
     await swipe(wrapper, 300, 100) // left on the last tab
     expect(selectedTab(wrapper)).toBe('萌宠')
     expect(server.calls).toHaveLength(toLast)
+  })
+
+  it('a swipe that starts on the tabs scrolls them and changes no tab', async () => {
+    const { wrapper } = mountHome({ 'list 3#1': page([pack(1, 1)]) })
+    await flushPromises()
+    await swipe(wrapper, 300, 100, '.emoticon__tabs')
+    expect(selectedTab(wrapper)).toBe('最新')
   })
 
   it('a pack of three stickers shows the stand-in fourth and a badge of 3, and opens its detail', async () => {
