@@ -4,7 +4,7 @@
 // pose and accessory.
 
 import { type Deco, type Look } from './backgrounds.ts'
-import { type Accessory, type Character, type Kind } from './characters.ts'
+import { type Accessory, type Character, type Hair, type Kind } from './characters.ts'
 import { type Mood, type EyeStyle } from './expressions.ts'
 import { type Motif, type PairDrawing } from './layout.ts'
 import { coats, INK, NIGHT_INK, scenes, type CoatName, type SceneName, type Coat } from './palettes.ts'
@@ -473,6 +473,9 @@ export const avatarPlans: readonly AvatarCategoryPlan[] = [
   },
 ]
 
+const GIRL_HAIR: readonly Hair[] = ['long', 'bob', 'twinTails', 'long', 'buns']
+const BOY_HAIR: readonly Hair[] = ['spiky', 'neat']
+
 const at = <T>(items: readonly T[], i: number): T => items[i % items.length]
 
 function lineCoat(coat: Coat, accent: string): Coat {
@@ -515,6 +518,7 @@ export function pairDrawings(plan: AvatarCategoryPlan, categoryIndex: number): P
       accessory,
       trim,
       marked: i % 2 === 0,
+      hair: kind === 'girl' ? at(GIRL_HAIR, i) : at(BOY_HAIR, i),
     })
     out.push({
       backdrop: {

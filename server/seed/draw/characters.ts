@@ -40,6 +40,32 @@ export interface Character {
   trim?: string
   /** Cat stripes or a dog's eye patch. */
   marked?: boolean
+  /** People only: the girl's or the boy's hairstyle. */
+  hair?: Hair
+}
+
+export type Hair = 'long' | 'bob' | 'twinTails' | 'buns' | 'spiky' | 'neat'
+
+const BOB = 'M-64 4C-72 -74 72 -74 64 4L66 58Q52 68 42 52L-42 52Q-52 68 -66 58Z'
+
+function girlBackHair(c: Character, o: string): string {
+  const mark = c.coat.mark
+  switch (c.hair) {
+    case 'bob':
+      return shape(BOB, mark, o)
+    case 'twinTails':
+      return (
+        ellipse(-74, 42, 17, 38, mark, o + ' transform="rotate(14 -74 42)"') +
+        ellipse(74, 42, 17, 38, mark, o + ' transform="rotate(-14 74 42)"') +
+        shape(BOB, mark, o) +
+        circle(-64, 8, 7, c.coat.cloth, o) +
+        circle(64, 8, 7, c.coat.cloth, o)
+      )
+    case 'buns':
+      return circle(-42, -54, 20, mark, o) + circle(42, -54, 20, mark, o) + shape(BOB, mark, o)
+    default:
+      return shape('M-64 4C-72 -74 72 -74 64 4L70 96Q52 108 40 88L-40 88Q-52 108 -70 96Z', mark, o)
+  }
 }
 
 export interface Action {
@@ -110,7 +136,7 @@ function headShape(c: Character): string {
 /** Ears and anything that sits behind the head. */
 function behindHead(c: Character): string {
   const o = outline(c.ink)
-  const { fur, inner, mark } = c.coat
+  const { fur, inner } = c.coat
   switch (c.kind) {
     case 'cat':
       return (
@@ -136,7 +162,7 @@ function behindHead(c: Character): string {
     case 'frog':
       return circle(-30, -42, 22, fur, o) + circle(30, -42, 22, fur, o)
     case 'girl':
-      return shape('M-64 4C-72 -74 72 -74 64 4L70 96Q52 108 40 88L-40 88Q-52 108 -70 96Z', mark, o)
+      return girlBackHair(c, o)
     default:
       return ''
   }
@@ -198,7 +224,9 @@ function overHeadParts(c: Character, mood: Mood, o: string, line: string): strin
         circle(-56, 12, 10, fur, o) +
         circle(56, 12, 10, fur, o) +
         shape(
-          'M-60 0C-66 -62 -28 -72 0 -72C36 -72 68 -56 60 0L52 -18L40 -30L26 -16L10 -34L-8 -20L-24 -36L-40 -20L-52 -28Z',
+          c.hair === 'neat'
+            ? 'M-60 2C-68 -62 -28 -74 4 -72C40 -70 68 -52 60 2Q58 -24 44 -34Q14 -20 -30 -26Q-48 -20 -60 2Z'
+            : 'M-60 0C-66 -62 -28 -72 0 -72C36 -72 68 -56 60 0L52 -18L40 -30L26 -16L10 -34L-8 -20L-24 -36L-40 -20L-52 -28Z',
           mark,
           o,
         )

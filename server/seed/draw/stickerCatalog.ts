@@ -2,7 +2,7 @@
 // expressions, poses and captions drawn from its category's lines (and a few
 // everyday ones), so a pack reads as one set.
 
-import { type Accessory, type Kind, type Pose } from './characters.ts'
+import { type Accessory, type Hair, type Kind, type Pose } from './characters.ts'
 import { type Mood } from './expressions.ts'
 import { type StickerProp } from './layout.ts'
 import { type CoatName } from './palettes.ts'
@@ -18,6 +18,7 @@ export interface PackPlan {
   count: number
   accent: string
   isIndex?: boolean
+  hair?: Hair
 }
 
 export interface StickerCategoryPlan {
@@ -262,7 +263,8 @@ export const stickerPlans: readonly StickerCategoryPlan[] = [
         title: '双马尾小可爱',
         kind: 'girl',
         coat: 'skinAuburn',
-        accessory: 'bow',
+        accessory: 'none',
+        hair: 'twinTails',
         tags: ['撒娇', '女孩'],
         count: 12,
         accent: PINK,
@@ -339,6 +341,7 @@ export const stickerPlans: readonly StickerCategoryPlan[] = [
         kind: 'girl',
         coat: 'skinNavy',
         accessory: 'flowerClip',
+        hair: 'bob',
         tags: ['早安', '女孩', '日常'],
         count: 10,
         accent: ORANGE,
@@ -397,6 +400,7 @@ export const stickerPlans: readonly StickerCategoryPlan[] = [
         kind: 'boy',
         coat: 'skinNavy',
         accessory: 'none',
+        hair: 'neat',
         tags: ['道歉', '男孩', '情侣'],
         count: 12,
         accent: BLUE,
@@ -464,6 +468,7 @@ export const stickerPlans: readonly StickerCategoryPlan[] = [
         kind: 'boy',
         coat: 'skinBlack',
         accessory: 'tie',
+        hair: 'neat',
         tags: ['表白', '男孩', '情侣'],
         count: 12,
         accent: PINK,
@@ -640,10 +645,11 @@ export const stickerPlans: readonly StickerCategoryPlan[] = [
         accent: ORANGE,
       },
       {
-        title: '拜年女孩',
+        title: '丸子头拜年',
         kind: 'girl',
         coat: 'skinBrown',
-        accessory: 'flowerCrown',
+        accessory: 'none',
+        hair: 'buns',
         tags: ['节日', '女孩', '祝福'],
         count: 12,
         accent: RED,

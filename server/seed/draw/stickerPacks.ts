@@ -19,6 +19,7 @@ export function packCharacter(pack: PackPlan): Character {
     accessory: pack.accessory,
     trim: '#FFFFFF',
     marked: true,
+    hair: pack.hair,
   }
 }
 
