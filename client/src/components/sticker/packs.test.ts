@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderBySort, rowPictures, splitTags, STAND_IN_PICTURE } from './packs'
+import { orderBySort, rowPictures, showStandIn, splitTags, STAND_IN_PICTURE } from './packs'
 
 describe('sticker packs', () => {
   it.each<[unknown, string[]]>([
@@ -29,5 +29,16 @@ describe('sticker packs', () => {
   it('a pack of three stickers has the stand-in in the fourth place', () => {
     expect(rowPictures(['a', 'b', 'c'])).toEqual(['a', 'b', 'c', STAND_IN_PICTURE])
     expect(rowPictures(['a', '', 'c', 'd', 'e'])).toEqual(['a', STAND_IN_PICTURE, 'c', 'd'])
+  })
+
+  it('a picture that cannot be loaded shows the stand-in, once', () => {
+    const img = document.createElement('img')
+    img.src = 'https://h/media/gallery/stickers/gone.webp'
+    img.addEventListener('error', showStandIn)
+    img.dispatchEvent(new Event('error'))
+    expect(img.src.endsWith(STAND_IN_PICTURE)).toBe(true)
+    const standIn = img.src
+    img.dispatchEvent(new Event('error'))
+    expect(img.src).toBe(standIn)
   })
 })

@@ -31,6 +31,12 @@ export function orderBySort<T extends { sort: unknown }>(rows: readonly T[]): T[
     .map((x) => x.row)
 }
 
+/** An `error` handler for pictures: one that cannot be loaded shows the stand-in. */
+export function showStandIn(event: Event): void {
+  const img = event.target
+  if (img instanceof HTMLImageElement && !img.src.endsWith(STAND_IN_PICTURE)) img.src = STAND_IN_PICTURE
+}
+
 /** Pictures 0 to 3 of a pack, the stand-in for each missing or empty one. */
 export function rowPictures(pic: readonly string[]): string[] {
   return Array.from({ length: ROW_PICTURES }, (_, i) => pic[i] || STAND_IN_PICTURE)
