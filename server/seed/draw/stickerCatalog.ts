@@ -210,7 +210,7 @@ export const stickerPlans: readonly StickerCategoryPlan[] = [
     lines: [
       ['love', 'open', '抱抱', 'hearts'],
       ['kiss', 'heart', '要亲亲'],
-      ['angry', 'rest', '哼'],
+      ['angry', 'rest', '哼哼'],
       ['angry', 'cover', '人家不管'],
       ['sorry', 'pray', '陪我嘛'],
       ['shy', 'heart', '想你了'],
