@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endSwipe, moveSwipe, startSwipe, swipedIndex, type SwipeDirection } from './swipe'
+import { endSwipe, moveSwipe, startSwipe, swipedIndex, swipeHandlers, type SwipeDirection } from './swipe'
 
 /** A touch starting at x 200 that moves through `moves` (absolute x). */
 const swipe = (...moves: number[]) => endSwipe(moves.reduce(moveSwipe, startSwipe(200)))
@@ -26,5 +26,34 @@ describe('gallery swipe', () => {
     [2, null, 2],
   ])('from index %i of 4, %s selects %i', (index, direction, expected) => {
     expect(swipedIndex(index, 4, direction)).toBe(expected)
+  })
+})
+
+describe('swipe handlers', () => {
+  const touch = (x: number) => ({ touches: [{ pageX: x }], changedTouches: [{ pageX: x }] }) as unknown as TouchEvent
+  it.each([
+    ['a long swipe left', [300, 150, 120], 'next', false],
+    ['a swipe that came back', [300, 150, 280], null, false],
+    ['an ignored touch', [300, 150, 120], undefined, true],
+  ])('reports %s', (_, xs, expected, ignored) => {
+    const seen: (SwipeDirection | null)[] = []
+    const handlers = swipeHandlers(
+      (d) => seen.push(d),
+      () => ignored,
+    )
+    handlers.onTouchStart(touch(xs[0]))
+    xs.slice(1).forEach((x) => handlers.onTouchMove(touch(x)))
+    handlers.onTouchEnd()
+    expect(seen).toEqual(expected === undefined ? [] : [expected])
+  })
+
+  it('forgets a cancelled touch', () => {
+    const seen: unknown[] = []
+    const handlers = swipeHandlers((d) => seen.push(d))
+    handlers.onTouchStart(touch(300))
+    handlers.onTouchMove(touch(100))
+    handlers.onTouchCancel()
+    handlers.onTouchEnd()
+    expect(seen).toEqual([])
   })
 })

@@ -37,3 +37,39 @@ export function swipedIndex(index: number, count: number, direction: SwipeDirect
   if (direction === 'next' && index < count - 1) return index + 1
   return index
 }
+
+export interface SwipeHandlers {
+  onTouchStart(event: TouchEvent): void
+  onTouchMove(event: TouchEvent): void
+  onTouchEnd(): void
+  onTouchCancel(): void
+}
+
+/**
+ * Touch handlers that follow one touch and report its swipe (or null) when
+ * it ends; a touch that `ignores` says is not followed.
+ */
+export function swipeHandlers(
+  onSwipe: (direction: SwipeDirection | null) => void,
+  ignores: (event: TouchEvent) => boolean = () => false,
+): SwipeHandlers {
+  let track: SwipeTrack | null = null
+  const touchX = (event: TouchEvent) => (event.touches[0] ?? event.changedTouches[0])?.pageX
+  return {
+    onTouchStart(event) {
+      const x = touchX(event)
+      track = x === undefined || ignores(event) ? null : startSwipe(x)
+    },
+    onTouchMove(event) {
+      const x = touchX(event)
+      if (track && x !== undefined) track = moveSwipe(track, x)
+    },
+    onTouchEnd() {
+      if (track) onSwipe(endSwipe(track))
+      track = null
+    },
+    onTouchCancel() {
+      track = null
+    },
+  }
+}
