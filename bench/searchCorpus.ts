@@ -8,6 +8,7 @@ import { Jieba } from '@node-rs/jieba'
 import { dict } from '@node-rs/jieba/dict.js'
 import { isChatItem } from '../server/src/db/chatContent.ts'
 import type { ChatLineItem } from '../server/src/search/entryText.ts'
+import { seededRandom } from '../server/src/seededRandom.ts'
 
 export interface SeedEntry {
   category: number
@@ -70,16 +71,7 @@ export function readSeedEntries(seedDir: string): SeedEntry[] {
 }
 
 /** A small fast generator of numbers in [0, 1) from a 32-bit seed. */
-export function randomFrom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+export const randomFrom = seededRandom
 
 export interface Vocabulary {
   words: string[]

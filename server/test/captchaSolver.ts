@@ -3,20 +3,14 @@
 // stroked path, groups the strokes into four characters by position and picks
 // for each group the alphabet glyph whose normalised shape lies nearest.
 import { CAPTCHA_GLYPHS, CAPTCHA_LENGTH, type Random, type Stroke } from '../src/auth/captcha.ts'
+import { seededRandom as seededUnits } from '../src/seededRandom.ts'
 
 type Point = [number, number]
 
-/** A seeded random source (mulberry32) with the drawing's signature. */
+/** A seeded random source with the drawing's signature. */
 export function seededRandom(seed: number): Random {
-  let a = seed >>> 0
-  return (max: number) => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296
-    return Math.floor(unit * max)
-  }
+  const unit = seededUnits(seed)
+  return (max: number) => Math.floor(unit() * max)
 }
 
 /** The polylines of one path's `d` (M, L, Q and C read as their end and control points sampled). */

@@ -28,6 +28,7 @@ import { recordedUploadNames } from '../src/db/tables/uploads.ts'
 import { localFileStore, PARTIAL_FOLDER } from '../src/media/fileStore.ts'
 import { localUploadsDir } from '../src/media/uploadStore.ts'
 import { REPO_ROOT } from './serverProcess.ts'
+import { seededRandom } from '../src/seededRandom.ts'
 
 /** One write of the writer, as it names it. */
 export type WriteNote =
@@ -88,18 +89,6 @@ const DEFAULT_KILL_WINDOW_MS: [number, number] = [50, 800]
 const READY_WITHIN_MS = 60_000
 const FIRST_ACK_WITHIN_MS = 30_000
 const FAULTS_KEPT = 40
-
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** What one user's writes should have left, across checks. */
 interface UserExpectation {
