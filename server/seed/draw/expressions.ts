@@ -37,6 +37,7 @@ export interface FaceStyle {
 }
 
 const X = 22
+const SHOCK = 'M62 -56L70 -72M72 -46L88 -52M52 -64L52 -82'
 const EY = 4
 const MY = 26
 
@@ -194,10 +195,12 @@ function marks(mood: Mood, s: FaceStyle): string {
         3.4,
       )
     case 'surprised':
-      return stroked('M62 -56L70 -72M72 -46L88 -52M52 -64L52 -82', s.ink, 3.4)
+      // A white line under the ink keeps the marks visible on a dark scene.
+      return stroked(SHOCK, '#FFFFFF', 7) + stroked(SHOCK, s.ink, 3.4)
     case 'sleepy':
       return (
-        `<g font-family="'Noto Sans CJK SC', sans-serif" font-weight="700" fill="${s.ink}">` +
+        `<g font-family="'Noto Sans CJK SC', sans-serif" font-weight="700" fill="${s.ink}" ` +
+        `stroke="#FFFFFF" stroke-width="3" paint-order="stroke" stroke-linejoin="round">` +
         `<text x="56" y="-44" font-size="20">z</text><text x="70" y="-62" font-size="26">Z</text></g>`
       )
     case 'love':
