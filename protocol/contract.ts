@@ -5,6 +5,11 @@
 // it; the wire names stay as the server has always spelled them.
 import type {
   AccountLoginRecord,
+  ArticleRecord,
+  ArticleRowRecord,
+  ArticleTagRecord,
+  MoodBackgroundsRecord,
+  MoodQuoteRecord,
   CategoryRecord,
   ChatLineRecord,
   CountedPage,
@@ -168,6 +173,33 @@ export const OPERATIONS = {
     'getTagEmoticonList',
     ['page', 'limit', 'tags'],
   ),
+
+  // Articles: romance tutorials (category 3) and outfit guides (1 and 2)
+  getTag: get<{ category: number | string }, ListOf<ArticleTagRecord>>()('Acrticle', 'getTag', ['category']),
+  /** The lists send `tag`, the home feed `is_index` 1 instead. */
+  getCateAcrticleList: get<
+    Page & { tag?: string; is_index?: 1; category: number | string; keyword: string },
+    TotalledPage<ArticleRowRecord>
+  >()('Acrticle', 'getCateAcrticleList', ['page', 'limit', 'tag', 'is_index', 'category', 'keyword']),
+  getArticleInfo: get<{ id: number | string; category: number | string }, ArticleRecord>()(
+    'Acrticle',
+    'getInfo',
+    ['id', 'category'],
+    { login: 'required' },
+  ),
+  /** Outfit guides carrying a tag, for the home feed. */
+  getArticleTopList: get<Page & { tags: string }, ListOf<ArticleRowRecord>>()('acrticle', 'getTopList', [
+    'page',
+    'limit',
+    'tags',
+  ]),
+  /** `newid` 0 answers the first quote of the kind; `type` 1 one kind, any other value the other. */
+  getMoodList: get<{ newid: number | string; type: number | string }, ItemOf<MoodQuoteRecord>>()(
+    'Mood',
+    'getMoodList',
+    ['newid', 'type'],
+  ),
+  moodBackgrounds: get<Record<never, never>, MoodBackgroundsRecord>()('mood', 'bgimg', []),
 
   // The user's own record, history and marks
   userInfo: get<Record<never, never>, UserInfoRecord>()('user', 'userInfo', [], { login: 'required' }),

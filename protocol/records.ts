@@ -127,6 +127,56 @@ export interface EmoticonTagRecord {
   tags_num: number
 }
 
+/** A tag of an article category: the text of a tab and of the `tag` filter. */
+export interface ArticleTagRecord {
+  name: string
+}
+
+/** An article in a list (romance tutorials, outfit guides). */
+export interface ArticleRowRecord {
+  id: number
+  catid: number
+  title: string
+  /** A plain-text summary. */
+  content: string
+  /** Address of the thumbnail; empty when there is none. */
+  thumb: string
+  pv_format: string
+  /** How many users keep it among their favourites. */
+  hits: number
+}
+
+/** One article with the current user's marks and the next article of its category. */
+export interface ArticleRecord {
+  id: number
+  catid: number
+  title: string
+  /** The article as sanitised HTML. */
+  content: string
+  /** The article after this one in its category's list. */
+  front_id: NeighbourId
+  dz_on: 0 | 1
+  sc_on: 0 | 1
+  /** Picture addresses joined by commas. */
+  thumb: string
+}
+
+/** One mood quote with its neighbours among the quotes of its kind. */
+export interface MoodQuoteRecord {
+  id: number
+  content: string
+  /** The quote before this one; 0 when there is none. */
+  front_id: NeighbourId
+  /** The quote after this one; 0 when there is none. */
+  after_id: NeighbourId
+}
+
+/** Background pictures of the mood screen: for kind 1 and for the other kind. */
+export interface MoodBackgroundsRecord {
+  djt_bg: string[]
+  chp_bg: string[]
+}
+
 /** A search keyword, of the hot words or of the user's own history. */
 export interface KeywordRecord {
   keyword: string

@@ -140,6 +140,9 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     expect(await ids(copy)).toEqual(await ids(source))
     const packIds = (db: OpenDatabase) => db.db.selectFrom('emoticon_packs').select('id').orderBy('id').execute()
     expect(await packIds(copy)).toEqual(await packIds(source))
+    const articleRows = (db: OpenDatabase) =>
+      db.db.selectFrom('articles').select(['id', 'slug']).orderBy('id').execute()
+    expect(await articleRows(copy)).toEqual(await articleRows(source))
 
     const settings = {
       ...readSettings({ DATA_DIR: path.join(root, 'pg'), CLIENT_DIR: path.join(root, 'no-client') }),

@@ -346,7 +346,7 @@ describe('user/Praise and Cloudlist/getPraiseStatus', () => {
 
   it.each([
     ['a missing entry', 1, 1, 999999, '内容不存在'],
-    ['a kind without content yet', 3, 2, 1, '内容不存在'],
+    ['a kind without content yet', 2, 2, 1, '内容不存在'],
     ['an unknown kind', 7, 2, 1, '参数 cid 不正确'],
     ['an unknown action', 1, 3, 1, '参数 type 不正确'],
   ])('refuses %s and marks nothing', async (_, cid, type, id, msg) => {

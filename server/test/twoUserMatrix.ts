@@ -292,6 +292,34 @@ export const TWO_USER_CASES = {
       assert.equal((await a.data('getEmoticonInfo', { id, catid })).data.sc_on, 1, "B's toggle cleared A's mark")
     },
   },
+  getTag: { state: 'none', reason: NO_LOGIN },
+  getCateAcrticleList: {
+    state: 'none',
+    reason: 'pages of articles are the same for everyone; view and favourite counts are shared by design',
+  },
+  getArticleTopList: { state: 'none', reason: 'the most viewed outfit guides are counted over all users' },
+  getMoodList: { state: 'none', reason: NO_LOGIN },
+  moodBackgrounds: { state: 'none', reason: NO_LOGIN },
+  getArticleInfo: {
+    state: 'per-user',
+    what: "B sees neither like nor favourite of A's on an article; a caller without a login is refused",
+    async run({ a, b, device }) {
+      const first = (await a.data('getCateAcrticleList', { page: 1, limit: 1, category: 3, keyword: '' })).data[0]
+      assert.ok(first, 'the seed holds no romance tutorial to mark')
+      const { id, catid } = first
+      await a.data('praise', { cid: CONTENT_KIND.article, type: PRAISE_ACTION.like, id })
+      await a.data('praise', { cid: CONTENT_KIND.article, type: PRAISE_ACTION.favourite, id })
+      const seenByB = await b.data('getArticleInfo', { id, category: catid })
+      assert.deepEqual([seenByB.dz_on, seenByB.sc_on], [0, 0])
+      const refused = (await device.call('getArticleInfo', { id, category: catid })).body
+      assert.ok(!isSuccess(refused) && refused.msg === LOGIN_REQUIRED_MSG, 'an article opened without a login')
+      const seenByA = await a.data('getArticleInfo', { id, category: catid })
+      assert.deepEqual([seenByA.dz_on, seenByA.sc_on], [1, 1])
+      await b.data('praise', { cid: CONTENT_KIND.article, type: PRAISE_ACTION.favourite, id })
+      await b.data('praise', { cid: CONTENT_KIND.article, type: PRAISE_ACTION.favourite, id })
+      assert.equal((await a.data('getArticleInfo', { id, category: catid })).sc_on, 1, "B's toggles cleared A's mark")
+    },
+  },
   auth: { state: 'none', reason: 'not offered by this server: answers the same refusal to everyone' },
 
   getPraiseStatus: {

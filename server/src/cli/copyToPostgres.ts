@@ -41,6 +41,11 @@ export const COPIED_TABLES = [
   'emoticon_tags',
   'emoticon_tokens',
   'gallery_views',
+  'articles',
+  'article_tags',
+  'article_category_tags',
+  'mood_quotes',
+  'mood_backgrounds',
 ] as const satisfies readonly (keyof Database)[]
 
 export type CopiedTable = (typeof COPIED_TABLES)[number]

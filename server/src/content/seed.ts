@@ -1,5 +1,5 @@
 // Fills a new database with the site settings, the category tree, the
-// single pages and the galleries, and writes the generated pictures.
+// single pages, the galleries and the articles, and writes the generated pictures.
 // Existing rows and files are never replaced, so an operator's changes
 // survive restarts; only the QR pictures, which encode addresses from the
 // settings, are drawn again when those change.
@@ -14,6 +14,7 @@ import { drawLibraryPictures } from '../media/libraryPictures.ts'
 import { drawContentPictures } from '../media/pictures.ts'
 import { drawQrPictures, SERVICE_QR_PATH, type QrAddresses } from '../media/qrPictures.ts'
 import { WEBCONFIG_DEFAULTS } from '../db/webconfigFields.ts'
+import { seedArticles } from './articles.ts'
 import { seedGalleries } from './galleries.ts'
 import { seedLibrary } from './import.ts'
 import type { Database } from '../db/schema.ts'
@@ -54,6 +55,8 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
   })
   // Couple avatars and sticker packs, when the database has none yet.
   await seedGalleries(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
+  // Articles, mood quotes and their pictures, each part when the database has none of it.
+  await seedArticles(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
 }
 
 /**

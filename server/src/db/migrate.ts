@@ -14,6 +14,7 @@ import * as uploadSizes from './migrations/2026-12-24-010-upload-sizes.ts'
 import * as qrLoginOrigin from './migrations/2026-12-24-011-qr-login-origin.ts'
 import * as chatLineStamps from './migrations/2026-12-24-012-chat-line-stamps.ts'
 import * as galleries from './migrations/2026-12-24-013-galleries.ts'
+import * as articles from './migrations/2026-12-24-014-articles.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-011-qr-login-origin': qrLoginOrigin,
   '2026-12-24-012-chat-line-stamps': chatLineStamps,
   '2026-12-24-013-galleries': galleries,
+  '2026-12-24-014-articles': articles,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -220,6 +220,53 @@ export interface GalleryViewsTable {
   views: number
 }
 
+/** An article of category 1 or 2 (outfit guides) or 3 (romance tutorials). */
+export interface ArticlesTable {
+  id: Generated<number>
+  catid: number
+  slug: string
+  title: string
+  /** Plain text. */
+  summary: string
+  /** Sanitised when stored. */
+  html: string
+  /** JSON list of picture paths under the gallery folder; the first is the list thumbnail. */
+  pictures: string
+  weigh: number
+  /** The seeded base of the favourite count shown in lists. */
+  base_hits: number
+  is_index: number
+  created: number
+}
+
+/** One row per article and tag word. */
+export interface ArticleTagsTable {
+  article_id: number
+  tag: string
+}
+
+/** The tag words of an article category in their fixed order. */
+export interface ArticleCategoryTagsTable {
+  catid: number
+  position: number
+  name: string
+}
+
+/** A mood quote of kind `type` (1 or 2), stepped through by `position`. */
+export interface MoodQuotesTable {
+  id: Generated<number>
+  type: number
+  content: string
+  position: number
+}
+
+/** A background picture of the mood screen for kind `type`, in `position` order. */
+export interface MoodBackgroundsTable {
+  type: number
+  position: number
+  picture: string
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -246,6 +293,11 @@ export interface Database {
   emoticon_tags: EmoticonTagsTable
   emoticon_tokens: EmoticonTokensTable
   gallery_views: GalleryViewsTable
+  articles: ArticlesTable
+  article_tags: ArticleTagsTable
+  article_category_tags: ArticleCategoryTagsTable
+  mood_quotes: MoodQuotesTable
+  mood_backgrounds: MoodBackgroundsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
@@ -261,3 +313,5 @@ export type PicCategoryRow = Selectable<PicCategoriesTable>
 export type PicPairRow = Selectable<PicPairsTable>
 export type EmoticonCategoryRow = Selectable<EmoticonCategoriesTable>
 export type EmoticonPackRow = Selectable<EmoticonPacksTable>
+export type ArticleRow = Selectable<ArticlesTable>
+export type MoodQuoteRow = Selectable<MoodQuotesTable>

@@ -12,9 +12,11 @@ import { createCachedReads, type CachedReads } from './cachedReads.ts'
 import type { OpenDatabase } from '../db/database.ts'
 import type { FileStore } from '../media/fileStore.ts'
 import { OpError } from './errors.ts'
+import { articleOps } from '../ops/article.ts'
 import { cloudlistOps } from '../ops/cloudlist.ts'
 import { emoticonOps } from '../ops/emoticon.ts'
 import { indexOps } from '../ops/index.ts'
+import { moodOps } from '../ops/mood.ts'
 import { picOps } from '../ops/pic.ts'
 import { runUpload, UPLOAD_OP, type UploadAnswer } from '../ops/upload.ts'
 import { userOps } from '../ops/user.ts'
@@ -31,6 +33,8 @@ const handlers: Record<OperationName, Operation> = {
   ...loginOps,
   ...picOps,
   ...emoticonOps,
+  ...articleOps,
+  ...moodOps,
 }
 
 /** The handlers by the wire name they answer, `opt/act`. */

@@ -8,6 +8,7 @@ import { ok } from '../../../protocol/envelope.ts'
 import { nowSeconds } from '../clock.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 import { findPublishedEntry } from '../db/tables/chatLines.ts'
+import { findArticle } from '../db/tables/articles.ts'
 import { findPack } from '../db/tables/emoticonPacks.ts'
 import { findPair } from '../db/tables/picPairs.ts'
 import { toggleMark } from '../db/tables/praises.ts'
@@ -131,6 +132,7 @@ async function itemExists(db: Kysely<Database>, cid: number, id: number): Promis
   if (cid === CONTENT_KIND.loveLine) return (await findPublishedEntry(db, id)) !== undefined
   if (cid === CONTENT_KIND.stickerPack) return (await findPack(db, id)) !== undefined
   if (cid === CONTENT_KIND.coupleAvatar) return (await findPair(db, id)) !== undefined
+  if (cid === CONTENT_KIND.article) return (await findArticle(db, id)) !== undefined
   return false
 }
 

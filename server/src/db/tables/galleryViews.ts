@@ -9,8 +9,8 @@ import { WriteBehind } from '../writeBehind.ts'
 
 type Db = Kysely<Database>
 
-/** The content kinds that count views: 4 sticker pack, 5 couple avatar. */
-export type ViewedKind = 4 | 5
+/** The content kinds that count views: 3 article, 4 sticker pack, 5 couple avatar. */
+export type ViewedKind = 3 | 4 | 5
 
 export interface ViewMade {
   kind: ViewedKind
