@@ -389,23 +389,19 @@ function upperGarment(o: Outfit, f: Frame): string {
   const c = o.top.color
   const hem = topHem(o)
   const flare = o.dress ? (o.dress === 'short' ? 50 : 60) : 4
-  let body: string
-  if (o.top.kind === 'camisole') {
-    body =
-      shape(
-        `M${CX - f.shoulder + 18} ${NECK_Y + 34}Q${CX} ${NECK_Y + 52} ${CX + f.shoulder - 18} ${NECK_Y + 34}L${CX + f.waist} ${WAIST_Y}L${CX + f.hip + flare} ${hem}L${CX - f.hip - flare} ${hem}L${CX - f.waist} ${WAIST_Y}Z`,
-        c,
-      ) +
-      stroked(
-        `M${CX - f.shoulder + 20} ${NECK_Y + 34}L${CX - f.shoulder + 26} ${NECK_Y + 8}M${CX + f.shoulder - 20} ${NECK_Y + 34}L${CX + f.shoulder - 26} ${NECK_Y + 8}`,
-        c,
-        3,
-      )
-  } else {
-    body = shape(torso(f, hem, flare), c)
-  }
+  const outlinePath =
+    o.top.kind === 'camisole'
+      ? `M${CX - f.shoulder + 18} ${NECK_Y + 34}Q${CX} ${NECK_Y + 52} ${CX + f.shoulder - 18} ${NECK_Y + 34}L${CX + f.waist} ${WAIST_Y}L${CX + f.hip + flare} ${hem}L${CX - f.hip - flare} ${hem}L${CX - f.waist} ${WAIST_Y}Z`
+      : torso(f, hem, flare)
+  let body = shape(outlinePath, c)
+  if (o.top.kind === 'camisole')
+    body += stroked(
+      `M${CX - f.shoulder + 20} ${NECK_Y + 34}L${CX - f.shoulder + 26} ${NECK_Y + 8}M${CX + f.shoulder - 20} ${NECK_Y + 34}L${CX + f.shoulder - 26} ${NECK_Y + 8}`,
+      c,
+      3,
+    )
   if (o.dress) body += stroked(`M${CX - f.waist} ${WAIST_Y}L${CX + f.waist} ${WAIST_Y}`, darker(c, 0.15), 4)
-  if (o.top.trim && o.extras.includes('pattern')) body += pattern(o, f, hem, flare)
+  if (o.top.trim && o.extras.includes('pattern')) body += pattern(o, outlinePath, hem)
   switch (o.top.kind) {
     case 'shirt':
     case 'blouse':
@@ -460,10 +456,10 @@ function upperGarment(o: Outfit, f: Frame): string {
   return body
 }
 
-function pattern(o: Outfit, f: Frame, hem: number, flare: number): string {
+function pattern(o: Outfit, clipTo: string, hem: number): string {
   const t = o.top.trim ?? '#FFFFFF'
   const id = `p${o.top.color.slice(1)}${t.slice(1)}`
-  const clip = `<clipPath id="${id}"><path d="${torso(f, hem, flare)}"/></clipPath>`
+  const clip = `<clipPath id="${id}"><path d="${clipTo}"/></clipPath>`
   let dots = ''
   for (let y = NECK_Y + 20; y < hem; y += 26)
     for (let x = CX - 140; x < CX + 140; x += 26) {

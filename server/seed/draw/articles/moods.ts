@@ -59,7 +59,7 @@ function rainyWindow(): string {
     `<g opacity="0.4">${drops}</g>` +
     `<rect x="0" y="0" width="${W}" height="${H}" fill="none" stroke="#27303F" stroke-width="60"/>` +
     `<rect x="${W / 2 - 14}" y="0" width="28" height="${H}" fill="#27303F"/>` +
-    `<rect x="0" y="${H * 0.46}" width="${W}" height="24" fill="#27303F"/>` +
+    `<rect x="0" y="${H * 0.22}" width="${W}" height="24" fill="#27303F"/>` +
     `<rect x="0" y="${H - 130}" width="${W}" height="130" fill="#222A38"/>` +
     ellipse(600, H - 150, 60, 16, '#FFFFFF', ' fill-opacity="0.1"') +
     shape(`M560 ${H - 230}L640 ${H - 230}L632 ${H - 150}L568 ${H - 150}Z`, '#6A7A95') +

@@ -36,6 +36,9 @@ export type SceneKind =
   | 'heart'
   | 'walk'
   | 'calendar'
+  | 'piggy'
+  | 'clock'
+  | 'mended'
 
 export interface ThumbScene {
   slug: string
@@ -320,6 +323,64 @@ function calendar(t: Tone): string {
   )
 }
 
+function piggy(t: Tone): string {
+  const coin = (x: number, y: number): string =>
+    circle(x, y, 18, '#FFD36E') + circle(x, y, 11, 'none', ' stroke="#F2B441" stroke-width="3"')
+  return (
+    sky(t, 280) +
+    ellipse(240, 286, 150, 14, '#000000', ' fill-opacity="0.06"') +
+    ellipse(240, 210, 110, 80, '#FFB3C4') +
+    circle(330, 205, 30, '#FFC2CF') +
+    circle(322, 200, 5, '#C97A8A') +
+    circle(338, 200, 5, '#C97A8A') +
+    shape('M190 140L206 108L226 136Z', '#FFB3C4') +
+    circle(290, 180, 5, '#3A2E2E') +
+    `<rect x="210" y="128" width="50" height="8" rx="4" fill="#C97A8A"/>` +
+    `<rect x="170" y="270" width="24" height="20" rx="6" fill="#FFB3C4"/><rect x="280" y="270" width="24" height="20" rx="6" fill="#FFB3C4"/>` +
+    stroked('M130 200Q112 190 120 176', '#FFB3C4', 6) +
+    coin(236, 80) +
+    coin(90, 250) +
+    coin(400, 110) +
+    shape(heartPath(200, 210, 16), t.soft, ' fill-opacity="0.8"')
+  )
+}
+
+function clock(t: Tone): string {
+  let ticks = ''
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2
+    ticks += `M${num(240 + Math.cos(a) * 76)} ${num(176 + Math.sin(a) * 76)}L${num(240 + Math.cos(a) * 86)} ${num(176 + Math.sin(a) * 86)}`
+  }
+  return (
+    sky(t, 290) +
+    circle(180, 86, 24, t.main) +
+    circle(300, 86, 24, t.main) +
+    circle(240, 176, 104, t.main) +
+    circle(240, 176, 92, t.soft) +
+    stroked(ticks, t.ground, 4) +
+    stroked('M240 176L240 118M240 176L282 196', '#5A4A44', 7) +
+    circle(240, 176, 8, t.second) +
+    stroked('M170 276L150 300M310 276L330 300', t.main, 10) +
+    shape(heartPath(400, 240, 22), t.second) +
+    shape(sparklePath(80, 200, 14), t.second)
+  )
+}
+
+function mended(t: Tone, seed: number): string {
+  return (
+    `<rect width="${W}" height="${H}" fill="${t.sky}"/>` +
+    scatterHearts(seed, t.soft, 8) +
+    shape(heartPath(240, 186, 84), t.main) +
+    `<g transform="rotate(-28 240 176)"><rect x="170" y="154" width="140" height="44" rx="18" fill="#FFE2C2"/>` +
+    `<rect x="216" y="154" width="48" height="44" fill="#F6CBA0"/>` +
+    [226, 240, 254].map((x) => circle(x, 168, 2.5, '#E0A878') + circle(x, 184, 2.5, '#E0A878')).join('') +
+    `</g>` +
+    shape(sparklePath(380, 90, 16), t.second) +
+    shape(sparklePath(100, 260, 12), t.second) +
+    flower(400, 280, 24, t.second, '#FFE38A')
+  )
+}
+
 export function drawThumb(scene: ThumbScene): string {
   const t = TONES[scene.tone % TONES.length]
   const seed = scene.slug.charCodeAt(0) * 100 + Number(scene.slug.slice(1))
@@ -336,6 +397,9 @@ export function drawThumb(scene: ThumbScene): string {
     heart: () => heart(t, seed),
     walk: () => walk(t, seed),
     calendar: () => calendar(t),
+    piggy: () => piggy(t),
+    clock: () => clock(t),
+    mended: () => mended(t, seed),
   }[scene.kind]()
   return svgDocument(W, H, scene.mirrored ? `<g transform="translate(${W} 0) scale(-1 1)">${body}</g>` : body)
 }
@@ -376,14 +440,14 @@ const CHOSEN: Record<string, SceneKind> = {
   a05: 'bench',
   a06: 'coffee',
   a07: 'coffee',
-  a08: 'calendar',
+  a08: 'clock',
   a09: 'phoneNight',
   a10: 'walk',
   a11: 'letter',
   a12: 'letter',
   a13: 'chat',
-  a14: 'heart',
-  a15: 'heart',
+  a14: 'mended',
+  a15: 'mended',
   a16: 'bench',
   a17: 'phoneNight',
   a18: 'plant',
@@ -393,7 +457,7 @@ const CHOSEN: Record<string, SceneKind> = {
   b02: 'bench',
   b03: 'chat',
   b04: 'mugs',
-  b05: 'calendar',
+  b05: 'piggy',
   b06: 'distance',
   b07: 'phoneNight',
   b08: 'distance',
@@ -406,7 +470,7 @@ const CHOSEN: Record<string, SceneKind> = {
   b15: 'umbrella',
   b16: 'plant',
   b17: 'walk',
-  b18: 'heart',
+  b18: 'bench',
   b19: 'plant',
   b20: 'mugs',
 }
