@@ -37,6 +37,9 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pagesA/emoticon-list/emoticon-list': () => import('@/pagesA/emoticon-list/emoticon-list.vue'),
   '/pagesA/emoticon-tags/emoticon-tags': () => import('@/pagesA/emoticon-tags/emoticon-tags.vue'),
   '/pagesA/emoticon-detailed/emoticon-detailed': () => import('@/pagesA/emoticon-detailed/emoticon-detailed.vue'),
+  '/pagesA/mood/mood': () => import('@/pagesA/mood/mood.vue'),
+  '/pagesA/dressing/dressing': () => import('@/pagesA/dressing/dressing.vue'),
+  '/pagesA/dressing-detailed/dressing-detailed': () => import('@/pagesA/dressing-detailed/dressing-detailed.vue'),
 }
 
 export interface RouteDef extends RouteSettings {
