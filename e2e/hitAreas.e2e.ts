@@ -270,6 +270,26 @@ describe('signed in', () => {
       await page.close()
     })
   })
+
+  describe('the outfit guides and mood quotes', () => {
+    it('outfit list and guide detail', async () => {
+      const page = await openPage(app, context, '#/pagesA/dressing/dressing')
+      const cards = topScreen(page).locator('.dressing__card')
+      await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThan(1)
+      expect.soft(await smallTargetsOf(page, 'dressing', SCREEN)).toEqual([])
+      await cards.first().tap()
+      await expect.poll(() => topScreen(page).locator('.outfit__title').count(), { timeout: 5000 }).toBe(1)
+      expect.soft(await smallTargetsOf(page, 'dressing-detailed', SCREEN)).toEqual([])
+      await page.close()
+    })
+
+    it('mood quotes', async () => {
+      const page = await openPage(app, context, '#/pagesA/mood/mood?type=2')
+      await expect.poll(() => topScreen(page).locator('.mood__text').innerText(), { timeout: 5000 }).not.toBe('')
+      expect.soft(await smallTargetsOf(page, 'mood', SCREEN)).toEqual([])
+      await page.close()
+    })
+  })
 })
 
 describe('signed out: the login screen', () => {
