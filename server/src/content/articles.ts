@@ -13,7 +13,7 @@ import { z } from 'zod'
 import { nowSeconds } from '../clock.ts'
 import type { Database } from '../db/schema.ts'
 import { ARTICLE_KIND, countArticles, insertArticle, insertCategoryTags } from '../db/tables/articles.ts'
-import { writeViews } from '../db/tables/galleryViews.ts'
+import { writeViews, type ViewMade } from '../db/tables/galleryViews.ts'
 import { insertBackgrounds, insertQuotes, type MoodKind } from '../db/tables/moodQuotes.ts'
 import { GALLERY_PICTURES_FOLDER, PICTURE_PATH } from './galleries.ts'
 import { ImportError, issuePath } from './import.ts'
@@ -176,7 +176,7 @@ async function hasRows(db: Kysely<Database>, table: 'mood_quotes' | 'mood_backgr
 async function writeArticles(tx: Transaction<Database>, seed: ArticleSeed): Promise<void> {
   for (const [catid, names] of Object.entries(ARTICLE_CATEGORY_TAGS)) await insertCategoryTags(tx, Number(catid), names)
   const created = nowSeconds()
-  const views = []
+  const views: ViewMade[] = []
   for (const article of seed.articles) {
     const id = await insertArticle(tx, {
       catid: article.category,
@@ -191,7 +191,7 @@ async function writeArticles(tx: Transaction<Database>, seed: ArticleSeed): Prom
       tags: article.tags,
       created,
     })
-    views.push({ kind: ARTICLE_KIND, itemId: id, count: article.views } as const)
+    views.push({ kind: ARTICLE_KIND, itemId: id, count: article.views })
   }
   await writeViews(tx, views)
 }

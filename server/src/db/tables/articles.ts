@@ -226,7 +226,7 @@ export async function countArticles(db: Db): Promise<number> {
   return countOf(row)
 }
 
-/** Replaces nothing: writes the tag words of categories that hold none yet. */
+/** Writes a category's tag words in the order given. */
 export async function insertCategoryTags(db: Db, catid: number, names: readonly string[]): Promise<void> {
   if (names.length === 0) return
   await db
