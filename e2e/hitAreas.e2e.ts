@@ -271,6 +271,19 @@ describe('signed in', () => {
     })
   })
 
+  describe('the romance tutorials', () => {
+    it('tutorial list and tutorial detail', async () => {
+      const page = await openPage(app, context, '#/pagesA/romance/romance')
+      const rows = topScreen(page).locator('.tutorial-row')
+      await expect.poll(() => rows.count(), { timeout: 5000 }).toBeGreaterThan(1)
+      expect.soft(await smallTargetsOf(page, 'romance', SCREEN)).toEqual([])
+      await rows.first().tap()
+      await expect.poll(() => topScreen(page).locator('.tutorial__title').count(), { timeout: 5000 }).toBe(1)
+      expect.soft(await smallTargetsOf(page, 'romance-detailed', SCREEN)).toEqual([])
+      await page.close()
+    })
+  })
+
   describe('the outfit guides and mood quotes', () => {
     it('outfit list and guide detail', async () => {
       const page = await openPage(app, context, '#/pagesA/dressing/dressing')

@@ -40,6 +40,8 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pagesA/mood/mood': () => import('@/pagesA/mood/mood.vue'),
   '/pagesA/dressing/dressing': () => import('@/pagesA/dressing/dressing.vue'),
   '/pagesA/dressing-detailed/dressing-detailed': () => import('@/pagesA/dressing-detailed/dressing-detailed.vue'),
+  '/pagesA/romance/romance': () => import('@/pagesA/romance/romance.vue'),
+  '/pagesA/romance-detailed/romance-detailed': () => import('@/pagesA/romance-detailed/romance-detailed.vue'),
 }
 
 export interface RouteDef extends RouteSettings {
