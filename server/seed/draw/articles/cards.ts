@@ -21,6 +21,11 @@ function shade(hex: string, amount: number): string {
   return `#${f((n >> 16) & 255)}${f((n >> 8) & 255)}${f(n & 255)}`
 }
 
+function luma(hex: string): number {
+  const n = parseInt(hex.slice(1), 16)
+  return ((n >> 16) & 255) * 0.3 + ((n >> 8) & 255) * 0.59 + (n & 255) * 0.11
+}
+
 function text(x: number, y: number, body: string, size: number, fill: string, weight = 700): string {
   return `<text x="${num(x)}" y="${num(y)}" font-family="${CAPTION_FONT}" font-weight="${weight}" font-size="${size}" text-anchor="middle" fill="${fill}">${body}</text>`
 }
@@ -29,18 +34,20 @@ function backdrop(plan: OutfitPlan, index: number): string {
   const [wall, floor] = plan.backdrop
   const dark = parseInt(wall.slice(1, 3), 16) < 0x80
   const deco = dark ? '#FFFFFF' : shade(floor, -0.06)
+  // A light garment stands out against a panel a little darker than the wall, others against a lighter one.
+  const main = plan.outfit.outer?.color ?? plan.outfit.top.color
+  const panel = dark ? shade(wall, 0.08) : luma(main) > 225 ? shade(wall, -0.07) : shade(wall, 0.45)
   let shapes = ''
   switch (index % 3) {
     case 0:
-      shapes = `<rect x="130" y="40" width="340" height="620" rx="170" fill="${shade(wall, dark ? 0.08 : 0.45)}"/>`
+      shapes = `<rect x="130" y="40" width="340" height="620" rx="170" fill="${panel}"/>`
       break
     case 1:
-      shapes =
-        circle(300, 330, 230, shade(wall, dark ? 0.08 : 0.45)) + circle(500, 110, 34, deco, ' fill-opacity="0.5"')
+      shapes = circle(300, 330, 230, panel) + circle(500, 110, 34, deco, ' fill-opacity="0.5"')
       break
     default:
       shapes =
-        `<rect x="60" y="90" width="480" height="560" rx="24" fill="${shade(wall, dark ? 0.08 : 0.45)}"/>` +
+        `<rect x="60" y="90" width="480" height="560" rx="24" fill="${panel}"/>` +
         stroked('M90 130L150 130M90 150L130 150', deco, 6)
   }
   if (dark)
@@ -178,8 +185,13 @@ function extraIcon(x: number, y: number, s: number, extra: Extra, accent: string
         shape(`M${p(-0.5, 0.15)}Q${p(-0.5, -0.55)} ${p(0, -0.55)}Q${p(0.5, -0.55)} ${p(0.5, 0.15)}Z`, accent) +
         stroked(`M${p(-0.5, 0.05)}Q${p(0, 0.14)} ${p(0.5, 0.05)}`, shade(accent, -0.3), 5)
       )
-    case 'tie':
     case 'bowTie':
+      return (
+        shape(`M${p(0, 0)}L${p(-0.8, -0.45)}L${p(-0.8, 0.45)}Z`, accent) +
+        shape(`M${p(0, 0)}L${p(0.8, -0.45)}L${p(0.8, 0.45)}Z`, accent) +
+        circle(x, y, 0.16 * s, shade(accent, 0.25))
+      )
+    case 'tie':
       return shape(`M${p(-0.12, -0.9)}L${p(0.12, -0.9)}L${p(0.2, 0.7)}L${p(0, 0.9)}L${p(-0.2, 0.7)}Z`, accent)
     case 'umbrella':
       return (
