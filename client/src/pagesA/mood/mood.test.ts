@@ -112,7 +112,7 @@ describe('mood quotes', () => {
     const server = quoteServer()
     const { wrapper, setTitle } = mountMood(query)
     await flushPromises()
-    expect(background(wrapper)).toBe(title === '毒鸡汤' ? '/pagesA/static/jt_bg.jpg' : '/pagesA/static/chp_bg.jpg')
+    expect(background(wrapper)).toBe(title === '毒鸡汤' ? '/static/pagesA/jt_bg.jpg' : '/static/pagesA/chp_bg.jpg')
     expect(setTitle).toHaveBeenCalledWith(title)
     expect(server.callsOf('Mood/getMoodList')[0].query.type).toBe(query.type)
   })
@@ -169,7 +169,7 @@ describe('mood rules', () => {
     const answer = { code: 1, msg: 'ok', data } as Parameters<typeof chooseBackground>[0]
     expect(chooseBackground(answer, '2', () => 0)).toEqual({
       kind: 'picked',
-      background: '/pagesA/static/chp_bg.jpg',
+      background: '/static/pagesA/chp_bg.jpg',
       title: '彩虹屁',
     })
   })

@@ -21,9 +21,10 @@ export function moodKind(query: Record<string, string | undefined>): MoodKind {
 
 export const isSayings = (kind: MoodKind): boolean => Number(kind) === 1
 
+// The app's own backgrounds (client/src/static/pagesA/), served under /static/.
 const FALLBACK = {
-  sayings: { background: '/pagesA/static/jt_bg.jpg', title: '毒鸡汤' },
-  compliments: { background: '/pagesA/static/chp_bg.jpg', title: '彩虹屁' },
+  sayings: { background: '/static/pagesA/jt_bg.jpg', title: '毒鸡汤' },
+  compliments: { background: '/static/pagesA/chp_bg.jpg', title: '彩虹屁' },
 }
 
 export type BackgroundChoice =
