@@ -29,6 +29,7 @@ declare module 'vue' {
     PraiseToggle: typeof import('./src/components/PraiseToggle.vue')['default']
     QrForm: typeof import('./src/components/login/QrForm.vue')['default']
     QrPopup: typeof import('./src/components/me/QrPopup.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     ScreenBackButton: typeof import('./src/components/ScreenBackButton.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
@@ -41,5 +42,7 @@ declare module 'vue' {
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }
 }
