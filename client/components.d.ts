@@ -31,6 +31,7 @@ declare module 'vue' {
     QrPopup: typeof import('./src/components/me/QrPopup.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     ScreenBackButton: typeof import('./src/components/ScreenBackButton.vue')['default']
+    SearchField: typeof import('./src/components/SearchField.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCollapse: typeof import('vant/es')['Collapse']
