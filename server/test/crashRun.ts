@@ -311,10 +311,12 @@ async function checkUser(
         continue
       }
       if (fresh.has(name)) {
-        const meta = await sharp(file)
-          .metadata()
-          .catch(() => undefined)
-        if (meta?.format !== 'png') missing(`upload ${name} does not read as a PNG`)
+        try {
+          const meta = await sharp(file).metadata()
+          if (meta.format !== 'png') missing(`upload ${name} reads as ${meta.format ?? 'nothing'}, not a PNG`)
+        } catch (err) {
+          missing(`upload ${name} does not read as a picture: ${err instanceof Error ? err.message : String(err)}`)
+        }
       }
     }
     expected.freshUploads = []
