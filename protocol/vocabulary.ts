@@ -29,6 +29,9 @@ export type ChatSide = keyof typeof CHAT_KEY
 /** The category of the chat-line library that holds the love lines. */
 export const LOVE_LINE_CATEGORY = 868
 
+/** The article category of the romance tutorials (the outfit guides are 1 and 2). */
+export const TUTORIAL_CATEGORY = 3
+
 /** The history kind of `getUserRecord`/`delUserRecord`: keyword searches. */
 export const SEARCH_HISTORY_KIND = 1
 

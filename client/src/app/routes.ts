@@ -42,6 +42,8 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pagesA/dressing-detailed/dressing-detailed': () => import('@/pagesA/dressing-detailed/dressing-detailed.vue'),
   '/pagesA/romance/romance': () => import('@/pagesA/romance/romance.vue'),
   '/pagesA/romance-detailed/romance-detailed': () => import('@/pagesA/romance-detailed/romance-detailed.vue'),
+  // An article by its number alone: the tutorial detail.
+  '/pagesA/article-detailed/article-detailed': () => import('@/pagesA/romance-detailed/romance-detailed.vue'),
 }
 
 export interface RouteDef extends RouteSettings {

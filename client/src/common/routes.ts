@@ -69,6 +69,8 @@ export const ROUTES = {
   '/pagesA/emoticon-list/emoticon-list': screen('表情包列表', 'bar'),
   '/pagesA/emoticon-detailed/emoticon-detailed': screen('表情包详情', 'bar'),
   '/pagesA/emoticon-tags/emoticon-tags': screen('表情包标签', 'bar'),
+  // Our own: an article opened by its number alone, as advertisements link to it.
+  '/pagesA/article-detailed/article-detailed': screen('教程详情', 'bar'),
   // Our own: where a logged-in phone confirms a login code scanned from another device.
   '/pagesA/scan-login/scan-login': screen('确认登录', 'bar'),
 } as const satisfies Record<string, RouteSettings>

@@ -3,6 +3,7 @@
 // moved away from is dropped.
 import { computed, ref } from 'vue'
 import type { ArticleRecord } from '@protocol/records'
+import { TUTORIAL_CATEGORY } from '@protocol/vocabulary'
 import { isOk } from '@/common/answer'
 import { isMarkOn } from '@/common/praise'
 import { api } from '@/common/server'
@@ -62,7 +63,8 @@ export function useTutorialDetail(opened: Record<string, string | undefined>, sc
     detail,
     loading,
     showsNext,
-    open: () => load(opened.id ?? '', opened.cate ?? ''),
+    // An address with the number alone (an advertisement's) names a tutorial.
+    open: () => load(opened.id ?? '', opened.cate ?? TUTORIAL_CATEGORY),
     next,
   }
 }

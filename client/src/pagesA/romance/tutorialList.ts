@@ -3,7 +3,7 @@
 import type { ArticleTagRecord } from '@protocol/records'
 import type { SwipeTrack } from '@/common/swipe'
 
-export const TUTORIAL_CATEGORY = 3
+export { TUTORIAL_CATEGORY } from '@protocol/vocabulary'
 export const PAGE_SIZE = 10
 /** The filter of the first list, whatever the first tab is called. */
 export const DEFAULT_TAG = '精选'
