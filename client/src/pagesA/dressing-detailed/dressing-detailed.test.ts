@@ -12,7 +12,7 @@ import {
   type FakeCall,
 } from '../../../test/screenSupport'
 import DressingDetailed from './dressing-detailed.vue'
-import { slidesOf } from './useOutfitDetail'
+import { slidesOf } from './slides'
 
 vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
@@ -40,7 +40,7 @@ function mountDetail(query: Record<string, string>) {
 }
 
 const slides = (wrapper: VueWrapper) => wrapper.findAll('.outfit__picture').map((img) => img.attributes('src'))
-const nextLabel = (wrapper: VueWrapper) => wrapper.find('.outfit__next').text()
+const nextLabel = (wrapper: VueWrapper) => wrapper.find('.article-bar__next').text()
 
 beforeEach(() => {
   freshNavigation()
@@ -91,7 +91,7 @@ describe('outfit detail', () => {
     })
     const { wrapper, scrollToTop } = mountDetail({ id: '7', cate: '1' })
     await flushPromises()
-    await wrapper.find('button.outfit__next').trigger('click')
+    await wrapper.find('button.article-bar__next').trigger('click')
     await flushPromises()
     expect(server.calls.map((c) => [c.query.id, c.query.category])).toEqual([
       ['7', '1'],
@@ -99,7 +99,7 @@ describe('outfit detail', () => {
     ])
     expect(scrollToTop).toHaveBeenCalledWith(100)
     expect(wrapper.find('.outfit__title').text()).toBe('穿搭8')
-    expect(wrapper.find('button.outfit__next').exists()).toBe(false)
+    expect(wrapper.find('button.article-bar__next').exists()).toBe(false)
     expect(nextLabel(wrapper)).toBe('没有了')
   })
 
@@ -107,7 +107,7 @@ describe('outfit detail', () => {
     fakeServer({ 'Acrticle/getInfo': { code: 1, msg: 'ok', data: guide(7) } })
     const { wrapper } = mountDetail({ id: '7', cate: '1', collect: '1' })
     await flushPromises()
-    expect(wrapper.find('button.outfit__next').exists()).toBe(false)
+    expect(wrapper.find('button.article-bar__next').exists()).toBe(false)
     expect(nextLabel(wrapper)).toBe('没有了')
   })
 

@@ -12,7 +12,6 @@ import {
   type FakeCall,
 } from '../../../test/screenSupport'
 import RomanceDetailed from './romance-detailed.vue'
-import { toTutorialDetail } from './useTutorialDetail'
 
 vi.mock('@/platform/feedback', async () => (await import('../../../test/screenSupport')).feedback)
 
@@ -42,7 +41,7 @@ function mountDetail(replies: Record<string, unknown>, query: Record<string, str
 }
 
 type Wrapper = ReturnType<typeof mount>
-const bar = (wrapper: Wrapper) => wrapper.find('.tutorial__next').text()
+const bar = (wrapper: Wrapper) => wrapper.find('.article-bar__next').text()
 const toggles = (wrapper: Wrapper) => wrapper.findAll('.praise-toggle')
 const pressed = (wrapper: Wrapper) => toggles(wrapper).map((t) => t.attributes('aria-pressed'))
 
@@ -70,6 +69,13 @@ describe('the tutorial detail', () => {
     expect(toggles(wrapper).map((t) => t.text())).toEqual(['点赞', '收藏'])
   })
 
+  it('opened with the number alone (as an advertisement links), asks for a tutorial', async () => {
+    const { server, wrapper } = mountDetail({ 'info 4': ok(article(4, 0)) }, { id: '4' })
+    await flushPromises()
+    expect(server.callsOf('info 4')[0].query).toMatchObject({ id: '4', category: '3' })
+    expect(wrapper.find('.tutorial__title').text()).toBe('教程4')
+  })
+
   it.each<{ name: string; front_id: number; query: Record<string, string>; shown: string }>([
     { name: 'a next article', front_id: 9, query: { id: '4', cate: '3' }, shown: '下一篇' },
     { name: 'no next article', front_id: 0, query: { id: '4', cate: '3' }, shown: '没有了' },
@@ -86,7 +92,7 @@ describe('the tutorial detail', () => {
       'info 9': ok(article(9, 0)),
     })
     await flushPromises()
-    await wrapper.find('button.tutorial__next').trigger('click')
+    await wrapper.find('button.article-bar__next').trigger('click')
     await flushPromises()
     expect(server.callsOf('info 9')[0].query).toMatchObject({ id: '9', category: '1' })
     expect(screen.scrollToTop).toHaveBeenCalledWith(100)
@@ -140,15 +146,5 @@ describe('the tutorial detail', () => {
     expect(server.callsOf('info 4')).toHaveLength(0)
     expect(feedback.toast.mock.calls.map((c) => c[0])).toEqual(['请先登录!'])
     expect(wrapper.find('.tutorial__title').exists()).toBe(false)
-  })
-})
-
-describe('the article record', () => {
-  it.each([
-    ['', []],
-    ['a.webp', ['a.webp']],
-    ['a.webp,b.webp,', ['a.webp', 'b.webp']],
-  ])('splits the pictures "%s" at the commas', (thumb, pictures) => {
-    expect(toTutorialDetail(article(1, 0, { thumb })).thumb).toEqual(pictures)
   })
 })
