@@ -1,5 +1,6 @@
 // Draws the pictures bundled with the phone app (tab icons, placeholders, the
-// login artwork and the app icon) and writes them into client/src/static/img.
+// login artwork and the app icon, plain and maskable) and writes them into
+// client/src/static/img.
 // Nothing here uses text, so the output does not depend on installed fonts.
 //
 //   npx tsx scripts/draw-local-pictures.ts
@@ -186,22 +187,49 @@ function loginArtwork(): string {
 
 // ----------------------------------------------------------------- logo
 
-function appIcon(size: number): string {
+function brandGradient(): string {
+  return `<defs>${linearGradient('brand', [
+    [0, '#FF8A9F'],
+    [0.55, ACCENT],
+    [1, '#FF7B63'],
+  ])}</defs>`
+}
+
+/** The app's mark on a 512 grid: a speech bubble holding a heart, and a twinkle. */
+function appMark(): string {
   const bubble: Box = { x: 118, y: 126, w: 276, h: 214 }
+  return (
+    `<path d="${bubblePath(bubble, 72, 'left')}" fill="#FFFFFF"/>` +
+    `<path d="${heartPath(256, 238, 70)}" fill="${ACCENT}"/>` +
+    `<path d="${sparklePath(404, 376, 26)}" fill="#FFFFFF" fill-opacity="0.85"/>`
+  )
+}
+
+const HIGHLIGHT = `<circle cx="412" cy="92" r="120" fill="#FFFFFF" fill-opacity="0.12"/>`
+
+function appIcon(size: number): string {
   return svgDocument(
     size,
     size,
     [512, 512],
-    `<defs>${linearGradient('brand', [
-      [0, '#FF8A9F'],
-      [0.55, ACCENT],
-      [1, '#FF7B63'],
-    ])}</defs>` +
-      `<rect width="512" height="512" rx="112" fill="url(#brand)"/>` +
-      `<circle cx="412" cy="92" r="120" fill="#FFFFFF" fill-opacity="0.12"/>` +
-      `<path d="${bubblePath(bubble, 72, 'left')}" fill="#FFFFFF"/>` +
-      `<path d="${heartPath(256, 238, 70)}" fill="${ACCENT}"/>` +
-      `<path d="${sparklePath(404, 376, 26)}" fill="#FFFFFF" fill-opacity="0.85"/>`,
+    brandGradient() + `<rect width="512" height="512" rx="112" fill="url(#brand)"/>` + HIGHLIGHT + appMark(),
+  )
+}
+
+/**
+ * The same mark for launchers that cut icons to their own shape: the colour fills
+ * the whole square and the mark shrinks into the central circle of radius 0.4 × size
+ * that every mask keeps (its farthest point, the twinkle's tip, lands at 0.36).
+ */
+function maskableIcon(size: number): string {
+  return svgDocument(
+    size,
+    size,
+    [512, 512],
+    brandGradient() +
+      `<rect width="512" height="512" fill="url(#brand)"/>` +
+      HIGHLIGHT +
+      `<g transform="translate(256 256) scale(0.88) translate(-256 -256)">${appMark()}</g>`,
   )
 }
 
@@ -222,6 +250,7 @@ function allPictures(): Picture[] {
     png('login.png', loginArtwork()),
     png('logo.png', appIcon(192)),
     png('logo-512.png', appIcon(512)),
+    png('icon-maskable-512.png', maskableIcon(512)),
   ]
 }
 
@@ -236,7 +265,7 @@ async function main(): Promise<void> {
   for (const picture of allPictures()) {
     const data = await render(picture)
     await writeFile(path.join(OUTPUT_DIR, picture.file), data)
-    console.log(`${picture.file.padEnd(16)} ${String(data.length).padStart(7)} bytes`)
+    console.log(`${picture.file.padEnd(22)} ${String(data.length).padStart(7)} bytes`)
   }
 }
 

@@ -10,6 +10,7 @@ import { lockNames } from '../db/locks.ts'
 import type { CategoryRecord } from '../../../protocol/records.ts'
 import { nowSeconds } from '../clock.ts'
 import { drawAccountPictures } from '../media/accountPictures.ts'
+import { drawHomePictures } from '../media/homePictures.ts'
 import { drawLibraryPictures } from '../media/libraryPictures.ts'
 import { drawContentPictures } from '../media/pictures.ts'
 import { drawQrPictures, SERVICE_QR_PATH, type QrAddresses } from '../media/qrPictures.ts'
@@ -87,6 +88,7 @@ export function writeContentPictures(mediaDir: string, addresses: QrAddresses): 
     ...drawContentPictures(),
     ...drawAccountPictures(),
     ...drawLibraryPictures(),
+    ...drawHomePictures(),
   ])
   for (const [relative, content] of pictures) {
     const file = path.join(mediaDir, relative)
