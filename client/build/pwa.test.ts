@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pwaOptions } from './pwa'
+import { pwaOptions, webManifest } from './pwa'
 
 const APP_ORIGIN = 'https://app.example'
 
@@ -30,8 +30,14 @@ describe('which addresses the service worker answers how', () => {
       'NetworkOnly',
     ],
     ['the upload address', `${APP_ORIGIN}/api/?i=1&c=entry&do=index&opt=Upload&act=upload&m=qf_tnwa`, 'NetworkOnly'],
-    ['a content picture', `${APP_ORIGIN}/media/me/avatar.svg`, 'StaleWhileRevalidate'],
-    ['an uploaded picture', `${APP_ORIGIN}/media/uploads/0123456789abcdef0123456789abcdef.jpg`, 'StaleWhileRevalidate'],
+    ['a content picture', `${APP_ORIGIN}/media/me/avatar.svg`, 'CacheFirst'],
+    ['a gallery picture', `${APP_ORIGIN}/media/gallery/pairs/p01-a.webp`, 'CacheFirst'],
+    ['an uploaded picture', `${APP_ORIGIN}/media/uploads/0123456789abcdef0123456789abcdef.jpg`, 'NetworkOnly'],
+    [
+      'a picture in a folder whose name only begins like the uploads',
+      `${APP_ORIGIN}/media/uploadsx/a.png`,
+      'CacheFirst',
+    ],
     ['a picture on another site under the same path', 'https://elsewhere.example/media/x.png', 'network (no route)'],
     ['a built file (kept with the build instead)', `${APP_ORIGIN}/assets/index-abc.js`, 'network (no route)'],
     ['an address that only begins like the server path', `${APP_ORIGIN}/apix/?opt=user`, 'network (no route)'],
@@ -50,7 +56,13 @@ describe('which addresses the service worker answers how', () => {
       'pictures on another origin',
       { VITE_MEDIA_ROOT: 'https://cdn.example/pics' },
       'https://cdn.example/pics/a.png',
-      'StaleWhileRevalidate',
+      'CacheFirst',
+    ],
+    [
+      'uploads on another origin',
+      { VITE_MEDIA_ROOT: 'https://cdn.example/pics' },
+      'https://cdn.example/pics/uploads/0123456789abcdef0123456789abcdef.png',
+      'NetworkOnly',
     ],
     [
       'a server under another path of this origin',
@@ -79,5 +91,40 @@ describe('page loads that open the app', () => {
     ['/media/uploads/a.jpg', true],
   ])('%s goes to the server: %s', (path, expected) => {
     expect(denied(path)).toBe(expected)
+  })
+})
+
+describe('the content picture cache', () => {
+  const media = () => pwaOptions({}).workbox.runtimeCaching.find((r) => r.handler === 'CacheFirst')?.options
+
+  it('is capped by count and age and emptied when storage runs out', () => {
+    const expiration = media()?.expiration
+    expect(expiration?.maxEntries).toBeGreaterThan(0)
+    expect(expiration?.maxAgeSeconds).toBeGreaterThan(0)
+    expect(expiration?.purgeOnQuotaError).toBe(true)
+  })
+})
+
+describe('how a new version takes over', () => {
+  const options = pwaOptions({})
+
+  it('waits for the next start instead of taking an open page', () => {
+    // 'autoUpdate' would turn skipWaiting on and reload the open page.
+    expect(options.registerType).toBe('prompt')
+    expect(options.workbox.skipWaiting).toBe(false)
+  })
+
+  it('keeps the first visit at once and leaves registering to the page', () => {
+    expect(options.workbox.clientsClaim).toBe(true)
+    expect(options.injectRegister).toBe(false)
+  })
+})
+
+describe('the web manifest', () => {
+  const manifest = webManifest()
+
+  it('offers icons of 192 and 512 px and a maskable one', () => {
+    const icons = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)
+    expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
   })
 })

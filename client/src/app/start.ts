@@ -1,9 +1,11 @@
 // App start: the launch query, the start picture, the screen stack, then the
-// Vue app with the server client in its global data.
+// Vue app with the server client in its global data, and last the service
+// worker, which waits for the first screen.
 import { createApp } from 'vue'
 import { cache } from '@/common/cache'
 import { Request } from '@/common/server'
 import { initNavigation } from '@/platform/navigation'
+import { startServiceWorker } from '@/platform/serviceWorker'
 import { installSplash } from '@/platform/splash'
 import App from './App.vue'
 import CustomTabbar from './CustomTabbar.vue'
@@ -22,4 +24,5 @@ export function startApp(): void {
   app.config.globalProperties.Request = Request
   app.component('CustomTabbar', CustomTabbar)
   app.mount('#app')
+  startServiceWorker()
 }
