@@ -3,6 +3,7 @@
 // so that every caller has one failure path: `code` other than 1 with a
 // message for the user.
 import { CODE_FAIL, isEnvelope, type Answer, type Envelope } from '@protocol/envelope'
+import { network } from '@/platform/network'
 import { isPresent, type KeyValueStore } from './cache'
 import { STORE_KEYS } from './storeKeys'
 
@@ -58,6 +59,8 @@ export interface Outgoing {
 /**
  * Sends one request; never rejects. The data is typed as the caller's
  * operation promises it: the server and the client share one contract.
+ * Whether an answer came at all tells the network watch whether the network
+ * is there.
  */
 export async function exchange<T = unknown>(fetcher: typeof fetch, url: string, init: Outgoing): Promise<Answer<T>> {
   try {
@@ -68,8 +71,11 @@ export async function exchange<T = unknown>(fetcher: typeof fetch, url: string, 
       credentials: 'same-origin',
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     })
-    return decodeAnswer(await response.text(), response.status)
+    const text = await response.text()
+    network.noteAnswered()
+    return decodeAnswer(text, response.status)
   } catch (err) {
+    network.noteUnanswered()
     return transportFailure(err)
   }
 }
