@@ -47,10 +47,14 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     rolldownOptions: {
       output: {
-        // The screens of /pagesA/ load together, as one separate group.
         codeSplitting: {
           groups: [
+            // The screens of /pagesA/ load together, as one separate group.
             { name: 'pagesA', test: /[\\/]client[\\/]src[\\/]pagesA[\\/]/, includeDependenciesRecursively: false },
+            // Everything the page loads before its first screen, as one chunk:
+            // so its styles come as one stylesheet instead of one per shared
+            // piece (each Vant component the screens share had its own).
+            { name: 'start', tags: ['$initial'] },
           ],
         },
       },

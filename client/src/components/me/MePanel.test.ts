@@ -64,7 +64,7 @@ afterEach(() => {
 describe('me panel loading', () => {
   it('signed out: the sign-in prompt, the login screen and "请先登录!"; the version stays at its default', async () => {
     const server = fakeServer({ 'index/webconfig': new Error('offline') })
-    const wrapper = mountPanel()
+    const wrapper = mountPanel(true)
     await flushPromises()
     expect(wrapper.find('.me__signin').text()).toBe('登录每天都有好心情~')
     expect(wrapper.find('.me__name').exists()).toBe(false)
@@ -81,7 +81,7 @@ describe('me panel loading', () => {
       'index/webconfig': config(),
       'user/userInfo': record('用户0003', 'https://h/media/uploads/a.jpg'),
     })
-    const wrapper = mountPanel()
+    const wrapper = mountPanel(true)
     await flushPromises()
     expect(wrapper.find('.me__name').text()).toBe('用户0003')
     expect(wrapper.find('.me__signin').exists()).toBe(false)
@@ -121,6 +121,19 @@ describe('me panel loading', () => {
     await flushPromises()
     expect(counts()).toEqual([3, 3])
     expect(wrapper.find('.me__name').text()).toBe('新名字')
+  })
+
+  it('keeps its pictures back, in their boxes, until it first becomes the current panel', async () => {
+    fakeServer({ 'index/webconfig': config(), 'user/userInfo': record() })
+    const wrapper = mountPanel(false)
+    await flushPromises()
+    const sources = () => wrapper.findAll('img').map((img) => img.attributes('src'))
+    expect(sources().length).toBeGreaterThan(5)
+    expect(sources().every((src) => src?.startsWith('data:image/gif'))).toBe(true)
+    await wrapper.setProps({ current: true })
+    await wrapper.setProps({ current: false })
+    expect(sources()).toContain('/media/me/avatar.svg')
+    expect(sources().some((src) => src?.startsWith('data:'))).toBe(false)
   })
 
   it('without the flag (the profile screen) it loads once', async () => {
