@@ -386,6 +386,7 @@ describe('the seed', () => {
     expect(logged).toEqual([
       'seed file chatlines-b.json is missing; its content is skipped',
       'seed file chatlines-c.json is missing; its content is skipped',
+      'seed file chatlines-d.json is missing; its content is skipped',
     ])
   })
 

@@ -277,6 +277,7 @@ export const LIBRARY_SEED_FILES = [
   'chatlines-b.json',
   'chatlines-c.json',
   'lovelines.json',
+  'chatlines-d.json',
 ] as const
 
 /**
