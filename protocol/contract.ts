@@ -8,6 +8,8 @@ import type {
   ArticleRecord,
   ArticleRowRecord,
   ArticleTagRecord,
+  AdRecord,
+  BannerRecord,
   MoodBackgroundsRecord,
   MoodQuoteRecord,
   CategoryRecord,
@@ -92,6 +94,9 @@ export const OPERATIONS = {
   // Site
   webconfig: get<Record<never, never>, WebConfig>()('index', 'webconfig', []),
   about: get<{ cname: string }, SinglePageRecord>()('index', 'about', ['cname']),
+  banner: get<Record<never, never>, BannerRecord>()('index', 'banner', []),
+  /** The advertisements of one place (`type` 3: the home feed), in their order. */
+  adlist: get<{ type: number; limit: number }, TotalledPage<AdRecord>>()('index', 'adlist', ['type', 'limit']),
 
   // Chat-line library
   getCategory: get<Record<never, never>, CategoryRecord[]>()('Cloudlist', 'getCategory', [], { login: 'required' }),

@@ -259,6 +259,24 @@ export interface WebConfig {
   wechat_icon: string
 }
 
+/** `index/banner`: the home feed's start values. */
+export interface BannerRecord {
+  /** The switch the client stores as `nologin` (1 on): the account login asks for the profile. */
+  mp_mianmi: number
+}
+
+/** An advertisement of a carousel (`index/adlist`). */
+export interface AdRecord {
+  id: number
+  title: string
+  /** The picture the carousel shows. */
+  image: string
+  /** A web address opened outside the app, or empty. */
+  link: string
+  /** A romance tutorial opened in the app when there is no link, or 0. */
+  new_id: number
+}
+
 /** Site constants of the address scheme, shared so both halves agree. */
 export const SITE = {
   uniacid: '1',

@@ -143,6 +143,9 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     const articleRows = (db: OpenDatabase) =>
       db.db.selectFrom('articles').select(['id', 'slug']).orderBy('id').execute()
     expect(await articleRows(copy)).toEqual(await articleRows(source))
+    const adRows = (db: OpenDatabase) =>
+      db.db.selectFrom('ads').select(['id', 'image', 'link', 'new_id']).orderBy('id').execute()
+    expect(await adRows(copy)).toEqual(await adRows(source))
 
     const settings = {
       ...readSettings({ DATA_DIR: path.join(root, 'pg'), CLIENT_DIR: path.join(root, 'no-client') }),

@@ -232,6 +232,8 @@ const NO_LOGIN = 'answers the same for everyone and needs no login value'
 export const TWO_USER_CASES = {
   webconfig: { state: 'none', reason: NO_LOGIN },
   about: { state: 'none', reason: NO_LOGIN },
+  banner: { state: 'none', reason: NO_LOGIN },
+  adlist: { state: 'none', reason: NO_LOGIN },
   getCategory: { state: 'none', reason: 'the categories are the same for every logged-in user' },
   categoryList: { state: 'none', reason: "a category's entries are the same for every logged-in user" },
   lotSurgery: {

@@ -46,6 +46,7 @@ export const COPIED_TABLES = [
   'article_category_tags',
   'mood_quotes',
   'mood_backgrounds',
+  'ads',
 ] as const satisfies readonly (keyof Database)[]
 
 export type CopiedTable = (typeof COPIED_TABLES)[number]

@@ -1,5 +1,6 @@
 // Fills a new database with the site settings, the category tree, the
-// single pages, the galleries and the articles, and writes the generated pictures.
+// single pages, the galleries, the articles and the advertisements, and
+// writes the generated pictures.
 // Existing rows and files are never replaced, so an operator's changes
 // survive restarts; only the QR pictures, which encode addresses from the
 // settings, are drawn again when those change.
@@ -15,6 +16,7 @@ import { drawLibraryPictures } from '../media/libraryPictures.ts'
 import { drawContentPictures } from '../media/pictures.ts'
 import { drawQrPictures, SERVICE_QR_PATH, type QrAddresses } from '../media/qrPictures.ts'
 import { WEBCONFIG_DEFAULTS } from '../db/webconfigFields.ts'
+import { seedAds } from './ads.ts'
 import { seedArticles } from './articles.ts'
 import { seedGalleries } from './galleries.ts'
 import { seedLibrary } from './import.ts'
@@ -58,6 +60,8 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
   await seedGalleries(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
   // Articles, mood quotes and their pictures, each part when the database has none of it.
   await seedArticles(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
+  // Advertisements, after the articles: one opens a tutorial by its seed name.
+  await seedAds(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
 }
 
 /**

@@ -15,6 +15,7 @@ import * as qrLoginOrigin from './migrations/2026-12-24-011-qr-login-origin.ts'
 import * as chatLineStamps from './migrations/2026-12-24-012-chat-line-stamps.ts'
 import * as galleries from './migrations/2026-12-24-013-galleries.ts'
 import * as articles from './migrations/2026-12-24-014-articles.ts'
+import * as ads from './migrations/2026-12-24-015-ads.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-012-chat-line-stamps': chatLineStamps,
   '2026-12-24-013-galleries': galleries,
   '2026-12-24-014-articles': articles,
+  '2026-12-24-015-ads': ads,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

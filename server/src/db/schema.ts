@@ -267,6 +267,23 @@ export interface MoodBackgroundsTable {
   picture: string
 }
 
+/** An advertisement of the carousel of `place` (3: the home feed). */
+export interface AdsTable {
+  id: Generated<number>
+  place: number
+  title: string
+  /** Path of the picture under the media root. */
+  image: string
+  /** An http or https address opened outside the app, or empty. */
+  link: string
+  /** The romance tutorial opened when there is no link, or 0. */
+  new_id: number
+  weigh: number
+  /** 1 while shown. */
+  published: number
+  created_at: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -298,6 +315,7 @@ export interface Database {
   article_category_tags: ArticleCategoryTagsTable
   mood_quotes: MoodQuotesTable
   mood_backgrounds: MoodBackgroundsTable
+  ads: AdsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
