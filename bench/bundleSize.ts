@@ -11,7 +11,7 @@ export interface BundleFigures {
   screens: ScreenPlace[]
 }
 
-async function buildClient(repoRoot: string): Promise<void> {
+export async function buildClient(repoRoot: string): Promise<void> {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite')
   const result = await runCommand(vite, ['build'], { cwd: repoRoot, timeoutMs: 120_000 })
   if (result.code !== 0) {
