@@ -1,6 +1,7 @@
 // The two pictures of the home feed's banner carousel, 750x400. The app lays
-// the daily counter badge over the upper left corner and the search bar over
-// the bottom edge, so text keeps to the middle band, right of centre.
+// the daily counter badge over the upper left corner (about 330x80) and the
+// search bar over the bottom 120 units, so text keeps right of centre and
+// above the bar, and the figures stand on the left.
 import { character, magnifier, phone } from './homeFigures.ts'
 import {
   bubblePath,
@@ -85,37 +86,37 @@ function steps(x: number, y: number): string {
 }
 
 function guideText(): string {
-  const tag: Box = { x: 352, y: 88, w: 132, h: 40 }
+  const tag: Box = { x: 352, y: 34, w: 132, h: 40 }
   return (
     `<g font-family="${TITLE_FONT}">` +
     rect(tag, 20, WHITE, ' fill-opacity="0.92"') +
     `<text x="${num(tag.x + tag.w / 2)}" y="${num(tag.y + 28)}" font-size="22" font-weight="700" fill="#FF5D7A" ` +
     `text-anchor="middle" letter-spacing="2">新手指南</text>` +
-    headline(350, 190, '三步找到好回复', 48, '#D9436A') +
-    `<text x="352" y="236" font-size="22" fill="${WHITE}">复制TA的话 · 搜一搜 · 点一下就复制</text>` +
-    steps(356, 294) +
+    headline(350, 136, '三步找到好回复', 48, '#D9436A') +
+    `<text x="352" y="182" font-size="22" fill="${WHITE}">复制TA的话 · 搜一搜 · 点一下就复制</text>` +
+    steps(356, 236) +
     `</g>`
   )
 }
 
 function guideArt(): string {
-  const incoming: Box = { x: 34, y: 128, w: 88, h: 50 }
+  const incoming: Box = { x: 30, y: 118, w: 88, h: 50 }
   return (
-    phone({ x: 110, y: 100, w: 150, h: 262 }, -8) +
+    phone({ x: 110, y: 94, w: 140, h: 240 }, -8) +
     shape(bubblePath(incoming, 24, 'right'), WHITE, ' fill-opacity="0.92"') +
     typingDots(incoming, '#FF7C98') +
-    magnifier(258, 268, 40, '#FF5D7A') +
+    magnifier(244, 228, 38, '#FF5D7A') +
     hearts([
-      [300, 130, 22, 0.95],
-      [60, 250, 14, 0.75],
-      [328, 190, 10, 0.6],
+      [296, 118, 22, 0.95],
+      [54, 224, 14, 0.75],
+      [318, 176, 10, 0.6],
     ]) +
     sparkles([
-      [70, 320, 13, 0.9],
-      [292, 78, 9, 0.75],
-      [610, 336, 10, 0.7],
-      [718, 150, 12, 0.85],
-      [350, 350, 7, 0.6],
+      [64, 266, 12, 0.9],
+      [300, 210, 8, 0.75],
+      [640, 262, 9, 0.7],
+      [716, 120, 12, 0.85],
+      [560, 52, 7, 0.6],
     ])
   )
 }
@@ -136,23 +137,23 @@ function guideBanner(): string {
 // ------------------------------------------------------ banner 2: the mood
 
 function moodArt(): string {
-  const bubble: Box = { x: 136, y: 92, w: 96, h: 66 }
+  const bubble: Box = { x: 142, y: 88, w: 88, h: 56 }
   return (
-    circle(186, 300, 150, WHITE, ' fill-opacity="0.14"') +
-    character(104, 244, 52, 420, { hair: '#4B3A63', shirt: '#8C76FF', longHair: false, lean: 7 }) +
-    character(268, 246, 50, 420, { hair: '#6B3B4A', shirt: '#FF7C98', longHair: true, lean: -7 }) +
+    circle(186, 262, 140, WHITE, ' fill-opacity="0.14"') +
+    character(104, 210, 52, 420, { hair: '#4B3A63', shirt: '#8C76FF', longHair: false, lean: 7 }) +
+    character(268, 212, 50, 420, { hair: '#6B3B4A', shirt: '#FF7C98', longHair: true, lean: -7 }) +
     shape(bubblePath(bubble, 26, 'left'), WHITE, ' fill-opacity="0.95"') +
-    shape(heartPath(bubble.x + bubble.w / 2, bubble.y + bubble.h / 2 + 2, 20), '#FF5D7A') +
+    shape(heartPath(bubble.x + bubble.w / 2, bubble.y + bubble.h / 2 + 2, 17), '#FF5D7A') +
     hearts([
-      [250, 70, 16, 0.9],
-      [292, 112, 10, 0.7],
-      [40, 160, 12, 0.6],
+      [262, 100, 14, 0.9],
+      [300, 140, 9, 0.7],
+      [34, 140, 12, 0.6],
     ]) +
     sparkles([
-      [58, 110, 10, 0.85],
-      [326, 176, 9, 0.75],
-      [708, 96, 12, 0.85],
-      [644, 330, 9, 0.7],
+      [62, 100, 10, 0.85],
+      [330, 196, 9, 0.75],
+      [716, 150, 12, 0.85],
+      [690, 262, 9, 0.7],
     ])
   )
 }
@@ -160,12 +161,12 @@ function moodArt(): string {
 function moodText(): string {
   return (
     `<g font-family="${TITLE_FONT}">` +
-    headline(386, 168, '把心动，', 58, '#8A4FC7') +
-    headline(386, 240, '好好说出口', 58, '#8A4FC7') +
-    rect({ x: 390, y: 262, w: 52, h: 5 }, 2.5, WHITE, ' fill-opacity="0.7"') +
-    `<text x="390" y="304" font-size="24" fill="${WHITE}" fill-opacity="0.95" letter-spacing="2">每一句喜欢，都值得被听见</text>` +
+    headline(386, 114, '把心动，', 58, '#8A4FC7') +
+    headline(386, 186, '好好说出口', 58, '#8A4FC7') +
+    rect({ x: 390, y: 206, w: 52, h: 5 }, 2.5, WHITE, ' fill-opacity="0.7"') +
+    `<text x="390" y="248" font-size="24" fill="${WHITE}" fill-opacity="0.95" letter-spacing="2">每一句喜欢，都值得被听见</text>` +
     `</g>` +
-    shape(heartPath(654, 136, 18), WHITE, ' fill-opacity="0.9"')
+    shape(heartPath(672, 84, 16), WHITE, ' fill-opacity="0.9"')
   )
 }
 

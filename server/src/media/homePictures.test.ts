@@ -26,6 +26,9 @@ const TEXTS: ReadonlyMap<string, readonly string[]> = new Map([
   ['home/ad-3.svg', ['每天一句，甜到TA心里', '土味情话天天更新']],
 ])
 
+/** The search bar covers the banner's bottom 120 width units (60 px on a phone). */
+const SEARCH_BAR_TOP = 400 - 120
+
 const pictures = drawHomePictures()
 
 function svgOf(name: string): string {
@@ -120,7 +123,7 @@ describe('drawHomePictures', () => {
       for (const run of textRuns(svgOf(name))) {
         const top = run.baseline - run.size
         expect(run.left >= 330 || top >= 80, `${run.text} under the badge`).toBe(true)
-        expect(run.baseline + run.size * 0.2, `${run.text} under the search bar`).toBeLessThanOrEqual(340)
+        expect(run.baseline + run.size * 0.2, `${run.text} under the search bar`).toBeLessThanOrEqual(SEARCH_BAR_TOP)
       }
     },
   )

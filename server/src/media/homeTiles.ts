@@ -31,6 +31,13 @@ interface CardTint {
   glow: string
 }
 
+/**
+ * Motifs are drawn on the full card, then shrunk towards the foot of the plain
+ * area's right edge: a card box taller than 216x140 shows the picture cropped
+ * at both sides (cover), and the motif must stay whole there.
+ */
+const MOTIF_PLACE = 'translate(130 140) scale(0.84) translate(-130 -140)'
+
 function cardFrame(tint: CardTint, motif: string): string {
   const defs =
     `<defs>` +
@@ -49,7 +56,7 @@ function cardFrame(tint: CardTint, motif: string): string {
       circle(170, 104, 62, 'url(#glow)') +
       circle(206, 12, 30, WHITE, ' fill-opacity="0.35"') +
       circle(124, 150, 26, WHITE, ' fill-opacity="0.3"') +
-      motif,
+      `<g transform="${MOTIF_PLACE}">${motif}</g>`,
   )
 }
 
