@@ -69,6 +69,15 @@ describe('the home feed', () => {
     await expect.poll(() => loadedPictures(panel.locator('.home-top__picture')), { timeout: 5000 }).toBeGreaterThan(0)
     await screenshot(page, 'home-top')
     expect(await unprovokedShift()).toBeLessThanOrEqual(0.05)
+    for (const [name, at] of [
+      ['home-middle', 1400],
+      ['home-bottom', 100000],
+    ] as const) {
+      await panel.evaluate((el, top) => el.scrollTo({ top }), at)
+      await page.waitForTimeout(300)
+      await screenshot(page, name)
+    }
+    await panel.evaluate((el) => el.scrollTo({ top: 0 }))
   })
 
   it('fixes the search bar at the top once the banner has scrolled away, and releases it near the top', async () => {
