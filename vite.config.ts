@@ -45,6 +45,10 @@ export default defineConfig(({ mode }) => ({
     outDir: path.join(clientDir, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers without module preloading (a few years old by now) still run
+    // the app, only without fetching its start chunks ahead; the polyfill
+    // would cost every other browser its bytes at start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -1,11 +1,10 @@
 // App start: the launch query, the start picture, the screen stack, then the
 // Vue app with the server client in its global data, and last the service
-// worker, which waits for the first screen.
+// worker, whose code loads beside the first screen and which waits for it.
 import { createApp } from 'vue'
 import { cache } from '@/common/cache'
 import { Request } from '@/common/server'
 import { initNavigation } from '@/platform/navigation'
-import { startServiceWorker } from '@/platform/serviceWorker'
 import { installSplash } from '@/platform/splash'
 import App from './App.vue'
 import CustomTabbar from './CustomTabbar.vue'
@@ -24,5 +23,7 @@ export function startApp(): void {
   app.config.globalProperties.Request = Request
   app.component('CustomTabbar', CustomTabbar)
   app.mount('#app')
-  startServiceWorker()
+  import('@/platform/serviceWorker')
+    .then(({ startServiceWorker }) => startServiceWorker())
+    .catch((err: unknown) => console.warn('离线功能未能启用:', err))
 }

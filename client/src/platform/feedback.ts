@@ -1,9 +1,8 @@
 // Toasts, the loading indicator and dialogs, over Vant's function APIs. Their
 // styles are imported here because the component resolver does not see
-// function calls.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant'
+// function calls. Dialogs load with the first one shown: the start shows none.
+import { closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './feedback.css'
 
 export type ToastStyle = 'success' | 'error' | 'warning' | 'default'
@@ -61,15 +60,35 @@ export function hideLoading(): void {
   closeToast()
 }
 
-/** A modal confirm dialog; resolves true when confirmed. */
+type Dialogs = typeof import('vant/es/dialog')
+
+const DIALOG_FAILED_MSG = '加载失败，请检查网络后重试'
+
+/** Vant's dialogs with their styles, or null when they cannot be loaded. */
+async function loadDialogs(): Promise<Dialogs | null> {
+  try {
+    const [dialogs] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+    return dialogs
+  } catch (err) {
+    console.error('对话框加载失败:', err)
+    return null
+  }
+}
+
+/** A modal confirm dialog; resolves true when confirmed, false when cancelled or not shown. */
 export async function confirmDialog(opts: {
   title?: string
   message: string
   confirmText?: string
   cancelText?: string
 }): Promise<boolean> {
+  const dialogs = await loadDialogs()
+  if (!dialogs) {
+    toast(DIALOG_FAILED_MSG)
+    return false
+  }
   try {
-    await showConfirmDialog({
+    await dialogs.showConfirmDialog({
       title: opts.title,
       message: opts.message,
       confirmButtonText: opts.confirmText ?? '确定',
@@ -81,7 +100,12 @@ export async function confirmDialog(opts: {
   }
 }
 
-/** A one-button information dialog. */
+/** A one-button information dialog; its message comes as a toast where the dialog cannot be loaded. */
 export async function infoDialog(opts: { title?: string; message: string; confirmText?: string }): Promise<void> {
-  await showDialog({ title: opts.title, message: opts.message, confirmButtonText: opts.confirmText ?? '确定' })
+  const dialogs = await loadDialogs()
+  if (!dialogs) {
+    toast(opts.message)
+    return
+  }
+  await dialogs.showDialog({ title: opts.title, message: opts.message, confirmButtonText: opts.confirmText ?? '确定' })
 }

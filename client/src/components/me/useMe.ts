@@ -2,14 +2,12 @@
 // record, changing the picture (picked, shown at once, uploaded) and saving
 // nickname and picture. The picture uploaded from this panel stays in the
 // popup across failed saves and reloads, since every later save sends it.
-import { onUnmounted, ref } from 'vue'
+import { onUnmounted, ref, watch } from 'vue'
 import { isOk, switchIs } from '@/common/answer'
 import { pageToast } from '@/common/feedback'
 import { api } from '@/common/server'
-import { uploadPicture } from '@/common/upload'
 import { loadWebConfig } from '@/common/webconfig'
 import { toast } from '@/platform/feedback'
-import { pickPictures, releasePicture } from '@/platform/picker'
 import { NOT_A_PICTURE_MSG, popupPicture } from './profileEdit'
 import type { QrContent } from './tables'
 import { readUserRecord, type UserRecord } from './userRecord'
@@ -31,7 +29,18 @@ export function useMe() {
   const nicknameshow = ref(false)
 
   let picked = ''
-  onUnmounted(() => releasePicture(picked))
+  // The picker and the upload load when the edit popup first opens: the
+  // panel shows at start, they rarely do. Loaded before the tap on the
+  // picture, the picker opens within that tap, as browsers require.
+  const loadPicker = () => import('@/platform/picker')
+  const loadUpload = () => import('@/common/upload')
+  watch(nicknameshow, (open) => {
+    if (!open) return
+    Promise.all([loadPicker(), loadUpload()]).catch((err: unknown) => console.warn('选图功能加载失败:', err))
+  })
+  onUnmounted(() => {
+    if (picked) void loadPicker().then((picker) => picker.releasePicture(picked))
+  })
 
   async function loadConfig(): Promise<void> {
     const answer = await loadWebConfig(api)
@@ -60,6 +69,15 @@ export function useMe() {
   }
 
   async function changePicture(): Promise<void> {
+    let modules: [Awaited<ReturnType<typeof loadPicker>>, Awaited<ReturnType<typeof loadUpload>>]
+    try {
+      modules = await Promise.all([loadPicker(), loadUpload()])
+    } catch (err) {
+      console.error('选图功能加载失败:', err)
+      toast('加载失败，请检查网络后重试')
+      return
+    }
+    const [{ pickPictures, releasePicture }, { uploadPicture }] = modules
     const choice = await pickPictures({ count: 1, sources: ['album', 'camera'] })
     const [picture] = choice.pictures
     if (!picture) {
