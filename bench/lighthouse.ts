@@ -1,10 +1,10 @@
-// The first screen under Lighthouse: our home panel (the built client served by
-// the real server on a fresh seeded database), without a login value and with
-// one, beside a bare Vue + Vant shell built in the same run. Each page is
-// measured at Lighthouse's default mobile settings, under simulated and under
-// devtools throttling, a few runs each taken in turn, and Chromium says
-// whether it would install our page. Everything listens on 127.0.0.1 and
-// stops when the group ends.
+// The first screen under Lighthouse: our home panel (a copy of the built
+// client, served by the real server on a fresh seeded database), without a
+// login value and with one, beside a bare Vue + Vant shell built in the same
+// run. Each page is measured at Lighthouse's default mobile settings, under
+// simulated and under devtools throttling, a few runs each taken in turn, and
+// Chromium says whether it would install our page. Everything listens on
+// 127.0.0.1 and stops when the group ends.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -139,9 +139,23 @@ async function checkInstallable(chrome: DebugChromium, target: Target, problems:
   }
 }
 
-/** Our real server on a fresh seeded database, and a login value made against it. */
-async function startOurPage(repoRoot: string, dataDir: string): Promise<{ server: ServerProcess; login: string }> {
-  const server = await startServerProcess(benchEnv(dataDir))
+/**
+ * A copy of the built client (CLIENT_DIR, else client/dist) in `into`, so
+ * that a build started elsewhere meanwhile changes nothing under measurement.
+ */
+function snapshotClient(repoRoot: string, into: string): string {
+  const built = path.resolve(repoRoot, process.env.CLIENT_DIR || path.join('client', 'dist'))
+  if (!fs.existsSync(path.join(built, 'index.html'))) throw new Error(`no built client at ${built}`)
+  const copy = path.join(into, 'client')
+  fs.cpSync(built, copy, { recursive: true })
+  return copy
+}
+
+/** Our real server on a fresh seeded database, serving a copy of the built client, and a login value made against it. */
+async function startOurPage(repoRoot: string, workDir: string): Promise<{ server: ServerProcess; login: string }> {
+  const clientDir = snapshotClient(repoRoot, workDir)
+  const dataDir = path.join(workDir, 'data')
+  const server = await startServerProcess({ ...benchEnv(dataDir), CLIENT_DIR: clientDir })
   try {
     return { server, login: await loginValue(repoRoot, dataDir) }
   } catch (err) {
@@ -152,7 +166,7 @@ async function startOurPage(repoRoot: string, dataDir: string): Promise<{ server
 
 export async function measureLighthouse(repoRoot: string, options: LighthouseOptions): Promise<LighthouseFigures> {
   const problems: string[] = []
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'))
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'))
   let chrome: DebugChromium | undefined
   let shell: BareShell | undefined
   let ours: { server: ServerProcess; login: string } | undefined
@@ -161,7 +175,7 @@ export async function measureLighthouse(repoRoot: string, options: LighthouseOpt
     const targets: Target[] = []
     if (options.measureOurs) {
       try {
-        ours = await startOurPage(repoRoot, dataDir)
+        ours = await startOurPage(repoRoot, workDir)
         const url = `${ours.server.origin}/`
         targets.push({ page: 'loggedOut', url, login: null }, { page: 'loggedIn', url, login: ours.login })
       } catch (err) {
@@ -185,6 +199,6 @@ export async function measureLighthouse(repoRoot: string, options: LighthouseOpt
     return { runs: options.runs, measured, installability, reportDir: options.reportDir, problems }
   } finally {
     await Promise.allSettled([chrome?.stop(), shell?.stop(), ours?.server.stop()])
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    fs.rmSync(workDir, { recursive: true, force: true })
   }
 }
