@@ -47,7 +47,7 @@ describe('a start without a network', () => {
     await context.close()
   })
 
-  it('shows the notice on a screen of its own, over the screen', async () => {
+  it('shows the notice on a screen of its own, below its page', async () => {
     const { context, page } = await visitOnce()
     await reloadOffline(context, page, '#/pages/search/search')
     await expect.poll(() => page.title()).not.toBe('')
