@@ -34,9 +34,18 @@ const FLAGS = [
 const LISTENING = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//
 
 const started = new Set<ChildProcess>()
-process.on('exit', () => {
+const killAll = () => {
   for (const child of started) child.kill('SIGKILL')
-})
+}
+process.on('exit', killAll)
+// Ctrl-C or a kill ends the benchmark without its 'exit' event: take the
+// browsers down first, then end as the signal would have.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    killAll()
+    process.kill(process.pid, signal)
+  })
+}
 
 export function launchDebugChromium(timeoutMs = 30_000): Promise<DebugChromium> {
   const executable = findChromium()

@@ -16,6 +16,8 @@ export interface Diagnostics {
   longTasks: { url: string; ms: number }[]
   renderBlocking: { url: string; ms: number }[]
   largestTransfers: { url: string; bytes: number }[]
+  /** Requests and bytes as served per kind of resource, the most bytes first. */
+  byKind: { kind: string; requests: number; bytes: number }[]
 }
 
 export interface RunFigures {
@@ -76,6 +78,18 @@ function lcpElementOf(lhr: Result): string | null {
   return snippet && snippet !== label ? `${label}  ${snippet}` : label
 }
 
+function byKindOf(requests: Row[]): Diagnostics['byKind'] {
+  const kinds = new Map<string, { kind: string; requests: number; bytes: number }>()
+  for (const r of requests) {
+    const kind = text(r.resourceType) || 'Other'
+    const entry = kinds.get(kind) ?? { kind, requests: 0, bytes: 0 }
+    entry.requests += 1
+    entry.bytes += num(r.transferSize)
+    kinds.set(kind, entry)
+  }
+  return [...kinds.values()].sort((a, b) => b.bytes - a.bytes)
+}
+
 function diagnosticsOf(lhr: Result): Diagnostics {
   const audit = (id: string) => lhr.audits[id]?.details
   const byDesc = <T>(items: T[], key: (t: T) => number) => [...items].sort((a, b) => key(b) - key(a)).slice(0, TOP)
@@ -105,6 +119,7 @@ function diagnosticsOf(lhr: Result): Diagnostics {
       rowsOf(audit('total-byte-weight')).map((r) => ({ url: text(r.url), bytes: num(r.totalBytes) })),
       (r) => r.bytes,
     ),
+    byKind: byKindOf(rowsOf(audit('network-requests'))),
   }
 }
 

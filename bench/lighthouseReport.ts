@@ -78,6 +78,7 @@ function diagnosticLines(d: Diagnostics): string[] {
     `long tasks: ${list(d.longTasks, (t) => `${shortUrl(t.url)} ${millis(t.ms)}`)}`,
     `render-blocking: ${list(d.renderBlocking, (r) => `${shortUrl(r.url)} ${millis(r.ms)}`)}`,
     `largest transfers: ${list(d.largestTransfers, (t) => `${shortUrl(t.url)} ${kB(t.bytes)}`)}`,
+    `requests by kind: ${list(d.byKind, (k) => `${k.kind} ${k.requests} (${kB(k.bytes)})`)}`,
   ]
 }
 
