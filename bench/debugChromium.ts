@@ -33,9 +33,13 @@ const FLAGS = [
 
 const LISTENING = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//
 
-const started = new Set<ChildProcess>()
+/** Each running browser with its profile folder. */
+const started = new Map<ChildProcess, string>()
 const killAll = () => {
-  for (const child of started) child.kill('SIGKILL')
+  for (const [child, profile] of started) {
+    child.kill('SIGKILL')
+    fs.rmSync(profile, { recursive: true, force: true })
+  }
 }
 process.on('exit', killAll)
 // Ctrl-C or a kill ends the benchmark without its 'exit' event: take the
@@ -54,7 +58,7 @@ export function launchDebugChromium(timeoutMs = 30_000): Promise<DebugChromium> 
   const child = spawn(executable, [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   })
-  started.add(child)
+  started.set(child, profile)
 
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
