@@ -110,7 +110,8 @@ describe('the home feed', () => {
 
   it('searches what the user typed, after the hint is tapped away', async () => {
     await backToHome()
-    await home().locator('.home-search__hot').tap()
+    await home().locator('.home-search__input').tap()
+    await expect.poll(() => home().locator('.home-search__hot').count()).toBe(0)
     await page.keyboard.type('好累')
     await home().getByRole('button', { name: '搜索' }).tap()
     await expect.poll(() => titleBar()).toBe('搜索')

@@ -60,6 +60,27 @@ export function smallTargets(page: Page, scope: string): Promise<SmallTarget[]> 
         const box = el.getBoundingClientRect()
         if (box.width === 0 || box.height === 0) return false
         if (box.right <= 0 || box.left >= innerWidth) return false // another panel of the strip
+        // What is left in the window once parents that clip without scrolling have cut it (a
+        // row wider than its panel, seen from the next panel, leaves nothing). Parents that
+        // scroll bring their targets into view below, so they cut nothing here.
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
+        let left = Math.max(box.left, 0)
+        let right = Math.min(box.right, innerWidth)
+        let top = box.top
+        let bottom = box.bottom
+        for (let n = el.parentElement; n; n = n.parentElement) {
+          const style = getComputedStyle(n)
+          const clip = n.getBoundingClientRect()
+          if (cuts(style.overflowX)) {
+            left = Math.max(left, clip.left)
+            right = Math.min(right, clip.right)
+          }
+          if (cuts(style.overflowY)) {
+            top = Math.max(top, clip.top)
+            bottom = Math.min(bottom, clip.bottom)
+          }
+        }
+        if (right <= left || bottom <= top) return false
         if (getComputedStyle(el).visibility === 'hidden') return false
         return !(el as HTMLButtonElement).disabled
       }
