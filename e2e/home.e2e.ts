@@ -4,7 +4,7 @@
 // list, and what a visitor without a login sees behind the login screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, storeLoginValue } from './support/browser.ts'
+import { phoneContext, screenshot, storeLoginValue, swipe } from './support/browser.ts'
 import { openPage, useApp } from './support/app.ts'
 
 const HOT_WORDS = ['在干嘛呀', '我心情不好', '生气了', '下班啦', '你哄我睡觉', '你喜欢我吗']
@@ -92,6 +92,22 @@ describe('the home feed', () => {
     await panel.evaluate((el) => el.scrollTo({ top: 3 }))
     await expect.poll(() => bar.getAttribute('class')).not.toContain('home-search--sticky')
     await expect.poll(() => panel.locator('.home-top__banner').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+  })
+
+  it("swipes the love lines to the next card, whose first line becomes every card's heading, and stays on the home tab", async () => {
+    await backToHome()
+    const carousel = home().locator('.love-lines__viewport')
+    await carousel.scrollIntoViewIfNeeded()
+    const heading = home().locator('.love-card__heading-text').first()
+    const before = await heading.innerText()
+    const box = await carousel.boundingBox()
+    if (!box) throw new Error('the love-line carousel is not laid out')
+    await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, box.x + box.width * 0.2)
+    await expect.poll(() => heading.innerText()).not.toBe(before)
+    const headings = await home().locator('.love-card__heading-text').allInnerTexts()
+    expect(new Set(headings).size).toBe(1)
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('首页')
+    await home().evaluate((el) => el.scrollTo({ top: 0 }))
   })
 
   it('searches the hot word shown when the field is blank', async () => {
