@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ArticleRowRecord, EmoticonPackRecord, PicPairRecord } from '@protocol/records'
+import { FakeIntersectionObserver } from '../../../test/intersection'
 import { freshNavigation, mountOptions } from '../../../test/screenSupport'
 import { article, pack, pair } from './sampleFixtures'
 import CaseList from './CaseList.vue'
@@ -30,6 +31,9 @@ const styleHeights = (wrapper: VueWrapper, selector: string) =>
 
 beforeEach(() => {
   freshNavigation()
+  FakeIntersectionObserver.reset()
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  return () => vi.unstubAllGlobals()
 })
 
 describe('sticker samples', () => {
@@ -40,6 +44,7 @@ describe('sticker samples', () => {
     [12, [0, 1, 2, 3].map((i) => `/media/sticker/31-${i}.png`), '+12'],
   ])('a pack of %i pictures shows four, the stand-in in each empty place, and its real count', (count, pics, badge) => {
     const wrapper = mountLists({ packs: [pack(31, 2, count)] })
+    FakeIntersectionObserver.everythingInView()
     expect(wrapper.findAll('.sticker-pack__pic').map((img) => img.attributes('src'))).toEqual(pics)
     // The count lies over the fourth picture.
     const cells = wrapper.findAll('.sticker-pack__cell')
@@ -101,9 +106,15 @@ describe('sample pictures', () => {
     const images = [...wrapper.findAll('img'), ...cases.findAll('img')]
     expect(images).toHaveLength(2 * 4 + 4 * 2 + 1 + 1)
     for (const img of images) {
-      expect(img.attributes()).toMatchObject({ loading: 'lazy', width: expect.any(String), height: expect.any(String) })
+      expect(img.attributes()).toMatchObject({ width: expect.any(String), height: expect.any(String) })
+      expect(img.attributes('src')).toBeUndefined()
     }
-    expect(wrapper.find('.outfit-tile__thumb').attributes('src')).toBe(STAND_IN)
+    // One picture comes into view: it alone loads.
+    const thumb = wrapper.find('.outfit-tile__thumb')
+    FakeIntersectionObserver.scrollIntoView(thumb.element)
+    expect(thumb.attributes('src')).toBe(STAND_IN)
+    expect(images.filter((img) => img.attributes('src') !== undefined)).toHaveLength(1)
+    FakeIntersectionObserver.everythingInView()
     expect(cases.find('.case-tile__thumb').attributes('src')).toBe(STAND_IN)
   })
 })
