@@ -19,19 +19,25 @@ import type {
   EmoticonDetailRecord,
   EmoticonPackRecord,
   EmoticonTagRecord,
+  FavouriteRecord,
+  FindCategoryRecord,
   ItemOf,
   KeywordRecord,
   ListOf,
   LikeCountRecord,
   LoginValue,
+  MyMomentRecord,
   PicCategoryRecord,
   PicDetailRecord,
   PicPairRecord,
   PraiseMarksRecord,
   QrLoginStartRecord,
   QrLoginViewRecord,
+  ReviewItemRecord,
   SinglePageRecord,
   SmsCodeSentRecord,
+  SubmissionKind,
+  SubmissionRecord,
   TotalledPage,
   UserInfoRecord,
   WebConfig,
@@ -128,7 +134,8 @@ export const OPERATIONS = {
     ['page', 'limit', 'keyword'],
     { login: 'optional' },
   ),
-  getLotInfo: get<{ id: number | string }, ChatLineRecord>()('Cloudlist', 'getLotInfo', ['id']),
+  /** A published entry; also the user's own pending or rejected submission, for that user. */
+  getLotInfo: get<{ id: number | string }, ChatLineRecord>()('Cloudlist', 'getLotInfo', ['id'], { login: 'optional' }),
 
   // Couple avatars
   getCatList: get<Record<never, never>, ListOf<PicCategoryRecord>>()('pic', 'getCatList', []),
@@ -220,6 +227,54 @@ export const OPERATIONS = {
     'user',
     'Praise',
     ['cid', 'type', 'id'],
+    { login: 'required' },
+  ),
+
+  // Favourites, contributions and their review
+  /** The user's favourites of one kind (`type`), each with the item as it is now. */
+  myFavorites: get<Page & { type: ContentKind; keyword: string }, TotalledPage<FavouriteRecord>>()(
+    'user',
+    'myFavorites',
+    ['page', 'limit', 'type', 'keyword'],
+    { login: 'required' },
+  ),
+  /** The user's chat-line submissions (`type` 1), newest first. */
+  myPosted: get<Page & { type: 1; keyword: string }, TotalledPage<SubmissionRecord>>()(
+    'user',
+    'myPosted',
+    ['page', 'limit', 'type', 'keyword'],
+    { login: 'required', sentWithoutLogin: true },
+  ),
+  /** A chat line submitted for review: `list` the lines as JSON text `[{"key":2,"value":"…"}]`. */
+  addlot: post<{ list: string; category: number }, NoData>()('Delivery', 'addlot', ['list', 'category'], {
+    login: 'required',
+    sentWithoutLogin: true,
+  }),
+  /** A moments post submitted for review: `img` the picture paths joined by ",". */
+  addfind: post<{ img: string; content: string; catid: number | string }, NoData>()(
+    'Delivery',
+    'addfind',
+    ['img', 'content', 'catid'],
+    { login: 'required', sentWithoutLogin: true },
+  ),
+  getAddCategory: get<Record<never, never>, ListOf<FindCategoryRecord>>()('Find', 'getAddCategory', [], {
+    login: 'required',
+  }),
+  /** The user's own moments posts with their review state, newest first (ours). */
+  myFindList: get<Page, TotalledPage<MyMomentRecord>>()('Find', 'myList', ['page', 'limit'], { login: 'required' }),
+  /** Submissions waiting for review, oldest first; `total` counts all that wait (operators only; ours). */
+  reviewQueue: get<Page, TotalledPage<ReviewItemRecord>>()('Review', 'queue', ['page', 'limit'], {
+    login: 'required',
+  }),
+  /** Accepts a submission: a chat line is published in its category (operators only; ours). */
+  reviewApprove: post<{ kind: SubmissionKind; id: number | string }, NoData>()('Review', 'approve', ['kind', 'id'], {
+    login: 'required',
+  }),
+  /** Rejects a submission with the reason the user will read (operators only; ours). */
+  reviewReject: post<{ kind: SubmissionKind; id: number | string; reason: string }, NoData>()(
+    'Review',
+    'reject',
+    ['kind', 'id', 'reason'],
     { login: 'required' },
   ),
 

@@ -277,6 +277,107 @@ export interface AdRecord {
   new_id: number
 }
 
+/** An item of a favourites list: the favourite and the item as it is now. */
+export interface FavouriteRecord<Content = unknown> {
+  /** The favourite's own number. */
+  id: number
+  /** The favourited item's number (what `user/Praise` removes). */
+  content_id: number
+  /** The item; null when it has been removed since (then `removed` is 1). */
+  content: Content | null
+  removed: 0 | 1
+}
+
+/** A favourited moments post, and a post of the user's own list. */
+export interface MomentPostRecord {
+  id: number
+  /** The poster's picture; empty when there is none. */
+  user_img: string
+  user_name: string
+  /** The post's text. */
+  title: string
+  imgnum: number
+  /** Picture addresses. */
+  content: string[]
+  /** Ready-formatted time, e.g. "2026-12-24 10:30". */
+  time: string
+}
+
+/** A favourited article: a tutorial or an outfit guide. */
+export interface FavouriteArticleRecord {
+  id: number
+  catid: number
+  title: string
+  cat_name: string
+  thumb: string
+}
+
+/** A favourited sticker pack. */
+export interface FavouritePackRecord {
+  id: number
+  catid: number
+  title: string
+  pic: string[]
+}
+
+/** A favourited couple-avatar pair. */
+export interface FavouritePairRecord {
+  id: number
+  catid: number
+  pic: string[]
+}
+
+/** Review state of a submission: 0 waiting, 1 accepted, 2 rejected. */
+export type ReviewStatus = 0 | 1 | 2
+
+/** A row of `user/myPosted`: one of the user's chat-line submissions. */
+export interface SubmissionRecord {
+  id: number
+  /** The submitted lines, summarised on one line. */
+  content: string
+  createtime: string
+  status: ReviewStatus
+  /** The chat-line entry the submission is (opens its detail). */
+  content_id: number
+  /** Why it was rejected; empty otherwise. */
+  reason: string
+}
+
+/** One of the user's own moments posts with its review state. */
+export interface MyMomentRecord extends MomentPostRecord {
+  status: ReviewStatus
+  reason: string
+  /** The topic's label. */
+  cat_name: string
+}
+
+/** A topic of moments posts. */
+export interface FindCategoryRecord {
+  label: string
+  value: number
+}
+
+/** What a submission is: 1 a chat line, 2 a moments post. */
+export type SubmissionKind = 1 | 2
+
+/** A submission waiting for review, as the operator sees it. */
+export interface ReviewItemRecord {
+  kind: SubmissionKind
+  id: number
+  /** Who submitted it: nickname and masked phone number. */
+  user_name: string
+  phone: string
+  createtime: string
+  /** A chat line's lines (kind 1). */
+  lines: ChatItemRecord[]
+  /** A post's text, pictures and topic (kind 2). */
+  text: string
+  pictures: string[]
+  cat_name: string
+  /** Words of the flag list found in it; empty when none. */
+  flagged: string[]
+}
+
 /** Site constants of the address scheme, shared so both halves agree. */
 export const SITE = {
   uniacid: '1',

@@ -226,6 +226,28 @@ async function qrConfirmedBy(world: World, who: Caller): Promise<string> {
 
 const NO_LOGIN = 'answers the same for everyone and needs no login value'
 
+/** Submits a two-line chat line as `who` and answers its entry number. */
+async function submitLine(who: Caller, text: string): Promise<number> {
+  const list = JSON.stringify([
+    { key: 2, value: `${text}？` },
+    { key: 1, value: text },
+  ])
+  await who.data('addlot', { list, category: LOVE_LINE_CATEGORY })
+  const mine = await who.data('myPosted', { page: 1, limit: 10, type: 1, keyword: '' })
+  const first = mine.data[0]
+  assert.ok(first, `the submission of ${who.phone} is not in their list`)
+  return first.content_id
+}
+
+async function postedBy(who: Caller): Promise<number[]> {
+  return (await who.data('myPosted', { page: 1, limit: 50, type: 1, keyword: '' })).data.map((r) => r.content_id)
+}
+
+/** The refusal a user without the operator role gets from the review operations. */
+function refusedReview(body: Answer<unknown>): boolean {
+  return !isSuccess(body) && body.msg === '没有审核权限'
+}
+
 // ---- The cases --------------------------------------------------------------
 
 /** Every operation of the contract: a case, or why it keeps nothing per user. */
@@ -242,7 +264,105 @@ export const TWO_USER_CASES = {
   },
   lotList: { state: 'none', reason: "a category's entries are the same for every logged-in user" },
   getHotSearch: { state: 'none', reason: 'hot searches are counted over all users and shown to everyone' },
-  getLotInfo: { state: 'none', reason: NO_LOGIN },
+  getLotInfo: {
+    state: 'per-user',
+    what: "A's submission under review opens for A only: for B and for a caller without a login it is missing",
+    async run({ a, b, device }) {
+      const id = await submitLine(a, '甲投稿的话')
+      assert.equal((await a.data('getLotInfo', { id })).id, id)
+      for (const other of [b, device]) {
+        const seen = (await other.call('getLotInfo', { id })).body
+        assert.ok(!isSuccess(seen) && seen.msg === '内容不存在', "another user opened A's submission")
+      }
+    },
+  },
+  myPosted: {
+    state: 'per-user',
+    what: "B's submissions list holds none of A's",
+    async run({ a, b }) {
+      const ofA = await submitLine(a, '甲的投稿')
+      assert.deepEqual(await postedBy(b), [])
+      assert.deepEqual(await postedBy(a), [ofA])
+    },
+  },
+  addlot: {
+    state: 'per-user',
+    what: "B's submission goes into B's list, never into A's",
+    async run({ a, b }) {
+      const ofA = await submitLine(a, '甲先投')
+      const ofB = await submitLine(b, '乙后投')
+      assert.deepEqual(await postedBy(a), [ofA])
+      assert.deepEqual(await postedBy(b), [ofB])
+    },
+  },
+  addfind: {
+    state: 'per-user',
+    what: "B cannot post A's uploaded picture; A can",
+    async run({ a, b, upload }) {
+      const picture = await upload(a)
+      const catid = (await a.data('getAddCategory')).data[0]?.value ?? 0
+      const byB = await b.call('addfind', { img: picture, content: '乙的朋友圈', catid })
+      assert.equal(byB.body.code, 0, "B posted A's picture")
+      await a.data('addfind', { img: picture, content: '甲的朋友圈', catid })
+      assert.equal((await b.data('myFindList', { page: 1, limit: 10 })).total, 0)
+    },
+  },
+  getAddCategory: { state: 'none', reason: 'the topics of posts are the same for every logged-in user' },
+  myFindList: {
+    state: 'per-user',
+    what: "B's own posts list holds none of A's posts",
+    async run({ a, b }) {
+      const catid = (await a.data('getAddCategory')).data[0]?.value ?? 0
+      await a.data('addfind', { img: '', content: '甲发的朋友圈', catid })
+      assert.deepEqual((await b.data('myFindList', { page: 1, limit: 10 })).data, [])
+      const ofA = await a.data('myFindList', { page: 1, limit: 10 })
+      assert.deepEqual(
+        ofA.data.map((p) => [p.title, p.status]),
+        [['甲发的朋友圈', 0]],
+      )
+    },
+  },
+  myFavorites: {
+    state: 'per-user',
+    what: "B's favourites hold none of A's",
+    async run({ a, b, entryId }) {
+      const id = await entryId()
+      await a.data('praise', { ...FAVOURITE, id })
+      const ofB = await b.data('myFavorites', { page: 1, limit: 10, type: CONTENT_KIND.loveLine, keyword: '' })
+      assert.deepEqual([ofB.data, ofB.total], [[], 0])
+      const ofA = await a.data('myFavorites', { page: 1, limit: 10, type: CONTENT_KIND.loveLine, keyword: '' })
+      assert.deepEqual(
+        ofA.data.map((f) => f.content_id),
+        [id],
+      )
+    },
+  },
+  reviewQueue: {
+    state: 'per-user',
+    what: "neither user holds the operator role: B cannot read the queue that holds A's submission",
+    async run({ a, b }) {
+      await submitLine(a, '等审核的话')
+      assert.ok(refusedReview((await b.call('reviewQueue', { page: 1, limit: 10 })).body))
+    },
+  },
+  reviewApprove: {
+    state: 'per-user',
+    what: "B cannot accept A's submission; it still waits",
+    async run({ a, b }) {
+      const id = await submitLine(a, '乙想放行')
+      assert.ok(refusedReview((await b.call('reviewApprove', { kind: 1, id })).body))
+      assert.equal((await a.data('myPosted', { page: 1, limit: 1, type: 1, keyword: '' })).data[0]?.status, 0)
+    },
+  },
+  reviewReject: {
+    state: 'per-user',
+    what: "B cannot reject A's submission; it still waits",
+    async run({ a, b }) {
+      const id = await submitLine(a, '乙想拒绝')
+      assert.ok(refusedReview((await b.call('reviewReject', { kind: 1, id, reason: '不行' })).body))
+      assert.equal((await a.data('myPosted', { page: 1, limit: 1, type: 1, keyword: '' })).data[0]?.status, 0)
+    },
+  },
   vercode: { state: 'none', reason: 'a picture code belongs to the asking browser (its cookie), not to a user' },
   phonecode: { state: 'none', reason: 'a code belongs to a phone number; no login value takes part' },
   h5login: { state: 'none', reason: 'makes a login value; each user keeping their own is checked by logout' },

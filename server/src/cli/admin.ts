@@ -8,6 +8,8 @@
 //   reindex                rebuild the search index from the stored entries
 //                          with the current tokenizer (the server asks for it
 //                          at start when its index was built by older code)
+//   grant-operator <phone>  let the user review submissions
+//   revoke-operator <phone> take the review role away again
 //   copy-to-postgres <url> copy the SQLite database of DATA_DIR into the empty
 //                          PostgreSQL database at <url> and build its search
 //                          index there (stop the server first)
@@ -18,6 +20,7 @@ import { nowSeconds } from '../clock.ts'
 import { createSession, listSessions } from '../auth/sessions.ts'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
+import { grantOperator, revokeOperator } from '../db/tables/operators.ts'
 import { writeSetting, type SettingValue } from '../db/tables/siteSettings.ts'
 import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
 import { progressReporter } from '../progress.ts'
@@ -29,7 +32,7 @@ import { copyToPostgres, TargetNotEmptyError } from './copyToPostgres.ts'
 import { describeSweep, sweep } from './sweep.ts'
 
 const USAGE =
-  'usage: npm run admin -- session <phone> | sessions <phone> | setting <name> <value> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
+  'usage: npm run admin -- session <phone> | sessions <phone> | setting <name> <value> | grant-operator <phone> | revoke-operator <phone> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
 
 const ADMIN_WRITE_WAIT_MS = 60_000
 
@@ -86,6 +89,32 @@ const commands: Record<string, CommandSpec> = {
       await writeSetting(database.db, name, value)
       database.noteChange('settings')
       console.log(`${name} = ${JSON.stringify(value)}`)
+      return 0
+    },
+  },
+  'grant-operator': {
+    arity: 1,
+    async run(database, _settings, [phone]) {
+      const user = await findUserByPhone(database.db, phone)
+      if (!user) {
+        console.error(`没有手机号为 ${phone} 的用户（请先用这个手机号登录一次）`)
+        return 1
+      }
+      const granted = await grantOperator(database.db, user.id, nowSeconds())
+      console.log(`user ${user.id} (${phone}) ${granted ? 'is now an operator' : 'was an operator already'}`)
+      return 0
+    },
+  },
+  'revoke-operator': {
+    arity: 1,
+    async run(database, _settings, [phone]) {
+      const user = await findUserByPhone(database.db, phone)
+      if (!user) {
+        console.error(`没有手机号为 ${phone} 的用户`)
+        return 1
+      }
+      const revoked = await revokeOperator(database.db, user.id)
+      console.log(`user ${user.id} (${phone}) ${revoked ? 'is no longer an operator' : 'was not an operator'}`)
       return 0
     },
   },

@@ -47,6 +47,10 @@ export const COPIED_TABLES = [
   'mood_quotes',
   'mood_backgrounds',
   'ads',
+  'find_categories',
+  'moments',
+  'submissions',
+  'operators',
 ] as const satisfies readonly (keyof Database)[]
 
 export type CopiedTable = (typeof COPIED_TABLES)[number]

@@ -18,6 +18,7 @@ import { drawQrPictures, SERVICE_QR_PATH, type QrAddresses } from '../media/qrPi
 import { WEBCONFIG_DEFAULTS } from '../db/webconfigFields.ts'
 import { seedAds } from './ads.ts'
 import { seedArticles } from './articles.ts'
+import { seedFindTopics } from './findTopics.ts'
 import { seedGalleries } from './galleries.ts'
 import { seedLibrary } from './import.ts'
 import type { Database } from '../db/schema.ts'
@@ -62,6 +63,8 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
   await seedArticles(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
   // Advertisements, after the articles: one opens a tutorial by its seed name.
   await seedAds(db, SEED_DIR, (tx) => lockNames(tx, [SEED_LOCK]))
+  // The topics of moments posts.
+  await seedFindTopics(db, SEED_LOCK)
 }
 
 /**

@@ -16,6 +16,7 @@ import * as chatLineStamps from './migrations/2026-12-24-012-chat-line-stamps.ts
 import * as galleries from './migrations/2026-12-24-013-galleries.ts'
 import * as articles from './migrations/2026-12-24-014-articles.ts'
 import * as ads from './migrations/2026-12-24-015-ads.ts'
+import * as contributions from './migrations/2026-12-24-016-contributions.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-013-galleries': galleries,
   '2026-12-24-014-articles': articles,
   '2026-12-24-015-ads': ads,
+  '2026-12-24-016-contributions': contributions,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

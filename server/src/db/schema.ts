@@ -284,6 +284,55 @@ export interface AdsTable {
   created_at: number
 }
 
+/** A topic of moments posts (`Find/getAddCategory`). */
+export interface FindCategoriesTable {
+  value: number
+  label: string
+  sort: number
+}
+
+export type MomentState = ChatLineState
+
+/** A moments post a user submitted; only published posts are shown to others. */
+export interface MomentsTable {
+  id: Generated<number>
+  user_id: number
+  catid: number
+  text: string
+  /** JSON list of upload names. */
+  pictures: string
+  state: MomentState
+  created_at: number
+}
+
+/** 1 a chat line (`item_id` in chat_lines), 2 a moments post (`item_id` in moments). */
+export type SubmissionKindCode = 1 | 2
+
+/** 0 waiting for review, 1 accepted, 2 rejected. */
+export type SubmissionStatus = 0 | 1 | 2
+
+/** The review state of one submitted item. */
+export interface SubmissionsTable {
+  id: Generated<number>
+  kind: SubmissionKindCode
+  user_id: number
+  item_id: number
+  status: SubmissionStatus
+  /** Why it was rejected; empty otherwise. */
+  reason: string
+  /** JSON list of the flag list's words found in it. */
+  flagged: string
+  created_at: number
+  reviewed_at: number | null
+  reviewer_id: number | null
+}
+
+/** A user who may review submissions. */
+export interface OperatorsTable {
+  user_id: number
+  granted_at: number
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -316,6 +365,10 @@ export interface Database {
   mood_quotes: MoodQuotesTable
   mood_backgrounds: MoodBackgroundsTable
   ads: AdsTable
+  find_categories: FindCategoriesTable
+  moments: MomentsTable
+  submissions: SubmissionsTable
+  operators: OperatorsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
@@ -333,3 +386,5 @@ export type EmoticonCategoryRow = Selectable<EmoticonCategoriesTable>
 export type EmoticonPackRow = Selectable<EmoticonPacksTable>
 export type ArticleRow = Selectable<ArticlesTable>
 export type MoodQuoteRow = Selectable<MoodQuotesTable>
+export type MomentRow = Selectable<MomentsTable>
+export type SubmissionRow = Selectable<SubmissionsTable>

@@ -14,10 +14,13 @@ import type { FileStore } from '../media/fileStore.ts'
 import { OpError } from './errors.ts'
 import { articleOps } from '../ops/article.ts'
 import { cloudlistOps } from '../ops/cloudlist.ts'
+import { deliveryOps } from '../ops/delivery.ts'
 import { emoticonOps } from '../ops/emoticon.ts'
+import { findOps } from '../ops/find.ts'
 import { indexOps } from '../ops/index.ts'
 import { moodOps } from '../ops/mood.ts'
 import { picOps } from '../ops/pic.ts'
+import { reviewOps } from '../ops/review.ts'
 import { runUpload, UPLOAD_OP, type UploadAnswer } from '../ops/upload.ts'
 import { userOps } from '../ops/user.ts'
 import { loginOps } from '../ops/login.ts'
@@ -35,6 +38,9 @@ const handlers: Record<OperationName, Operation> = {
   ...emoticonOps,
   ...articleOps,
   ...moodOps,
+  ...deliveryOps,
+  ...findOps,
+  ...reviewOps,
 }
 
 /** The handlers by the wire name they answer, `opt/act`. */

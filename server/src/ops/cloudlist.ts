@@ -4,6 +4,7 @@ import { ok } from '../../../protocol/envelope.ts'
 import {
   addLike,
   findPublishedEntries,
+  findOwnEntry,
   findPublishedEntry,
   listCategoryEntries,
   listCategoryEntriesFrom,
@@ -111,11 +112,15 @@ const searchList = defineOp('searchList', {
   },
 })
 
-/** One published entry by its number. */
+/**
+ * One published entry by its number. A submission that waits for review or
+ * was turned down opens only for the user who sent it; for anyone else it is
+ * missing, like a number that was never used.
+ */
 const getLotInfo = defineOp('getLotInfo', {
   params: z.object({ id: idParam }).strict(),
-  handler: async ({ db }, { id }) => {
-    const entry = await findPublishedEntry(db, id)
+  handler: async ({ db, user }, { id }) => {
+    const entry = (await findPublishedEntry(db, id)) ?? (user ? await findOwnEntry(db, id, user.id) : undefined)
     if (!entry) throw new OpError('not_found', CONTENT_MISSING_MSG)
     return ok(entry)
   },

@@ -8,6 +8,7 @@ import { ok } from '../../../protocol/envelope.ts'
 import { nowSeconds } from '../clock.ts'
 import type { Database, UserRow } from '../db/schema.ts'
 import { findPublishedEntry } from '../db/tables/chatLines.ts'
+import { findPublishedMoment } from '../db/tables/moments.ts'
 import { findArticle } from '../db/tables/articles.ts'
 import { findPack } from '../db/tables/emoticonPacks.ts'
 import { findPair } from '../db/tables/picPairs.ts'
@@ -23,10 +24,21 @@ import {
   CONTENT_KINDS,
   CONTENT_MISSING_MSG,
   idParam,
+  pageWindow,
   PRAISE_ACTIONS,
 } from './shared/libraryParams.ts'
+
+/** Largest page of the user's own lists (favourites, submissions). */
+export const OWN_LIST_CAP = 50
 import type { OperationName } from '../../../protocol/contract.ts'
 import { defineOp, noParams, signedIn, type Operation } from '../http/operation.ts'
+import { limitParam, pageParam } from '../http/params.ts'
+import { summariseLines } from '../content/submittedLines.ts'
+import { findEntriesInAnyState } from '../db/tables/chatLines.ts'
+import { listFavouriteIds } from '../db/tables/favourites.ts'
+import { listUserSubmissions, SUBMISSION_KIND } from '../db/tables/submissions.ts'
+import { favouriteItems } from './shared/favouriteItems.ts'
+import { minuteText } from './shared/submissionViews.ts'
 import { uploadAddress, uploadNameOf } from './shared/uploadNames.ts'
 
 /** The `data` of `user/userInfo`. */
@@ -133,6 +145,7 @@ async function itemExists(db: Kysely<Database>, cid: number, id: number): Promis
   if (cid === CONTENT_KIND.stickerPack) return (await findPack(db, id)) !== undefined
   if (cid === CONTENT_KIND.coupleAvatar) return (await findPair(db, id)) !== undefined
   if (cid === CONTENT_KIND.article) return (await findArticle(db, id)) !== undefined
+  if (cid === CONTENT_KIND.moment) return (await findPublishedMoment(db, id)) !== undefined
   return false
 }
 
@@ -149,10 +162,63 @@ const praise = defineOp('praise', {
   },
 })
 
+const ownListParams = {
+  page: pageParam,
+  limit: limitParam(OWN_LIST_CAP),
+  // Sent empty by the screens; the lists are not searched.
+  keyword: z.string().max(500).default(''),
+}
+
+/** The user's favourites of one kind, each with the item as it is now (null once it is gone). */
+const myFavorites = defineOp('myFavorites', {
+  params: z.object({ ...ownListParams, type: choiceParam('type', CONTENT_KINDS) }).strict(),
+  handler: async (ctx, { page, limit, type }) => {
+    const user = signedIn(ctx)
+    const { ids, total } = await listFavouriteIds(ctx.db, user.id, type, pageWindow(page, limit))
+    const items = await favouriteItems(ctx, type, ids)
+    const data = ids.map((id) => {
+      const content = items.get(id)
+      return content === undefined
+        ? { id, content_id: id, content: null, removed: 1 as const }
+        : { id, content_id: id, content, removed: 0 as const }
+    })
+    return ok({ data, total })
+  },
+})
+
+/** The user's chat-line submissions, newest first, with their review state. */
+const myPosted = defineOp('myPosted', {
+  params: z.object({ ...ownListParams, type: choiceParam('type', [1]) }).strict(),
+  handler: async (ctx, { page, limit }) => {
+    const user = signedIn(ctx)
+    const { rows, total } = await listUserSubmissions(
+      ctx.db,
+      user.id,
+      SUBMISSION_KIND.chatLine,
+      pageWindow(page, limit),
+    )
+    const entries = await findEntriesInAnyState(
+      ctx.db,
+      rows.map((r) => r.itemId),
+    )
+    const data = rows.map((row) => ({
+      id: row.id,
+      content: summariseLines(entries.get(row.itemId)?.content ?? []),
+      createtime: minuteText(row.createdAt),
+      status: row.status,
+      content_id: row.itemId,
+      reason: row.reason,
+    }))
+    return ok({ data, total })
+  },
+})
+
 export const userOps = {
   userInfo,
   editUserInfo,
   getUserRecord,
   delUserRecord,
   praise,
+  myFavorites,
+  myPosted,
 } satisfies Partial<Record<OperationName, Operation>>

@@ -28,3 +28,9 @@ export async function insertCategories(db: Kysely<Database>, records: CategoryRe
     .values(records.map((r, position) => ({ ...r, position })))
     .execute()
 }
+
+/** Whether `id` is a category that holds entries (not a top-level block). */
+export async function isEntryCategory(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('categories').select('pid').where('id', '=', id).executeTakeFirst()
+  return row !== undefined && Number(row.pid) !== 0
+}

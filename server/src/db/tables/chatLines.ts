@@ -154,3 +154,25 @@ export async function libraryEntryIds(db: Db): Promise<number[]> {
   const rows = await db.selectFrom('chat_lines').select('id').where('user_id', 'is', null).orderBy('id').execute()
   return rows.map((r) => r.id)
 }
+
+/** An entry the user submitted, in whatever state its review left it. */
+export async function findOwnEntry(db: Db, id: number, userId: number): Promise<ChatLineEntry | undefined> {
+  const row = await db
+    .selectFrom('chat_lines')
+    .select(ENTRY_COLUMNS)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row ? toChatLineEntry(row) : undefined
+}
+
+/** Entries among `ids` in any state (submissions under review), by id. */
+export async function findEntriesInAnyState(db: Db, ids: readonly number[]): Promise<Map<number, ChatLineEntry>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('chat_lines')
+    .select(ENTRY_COLUMNS)
+    .where('id', 'in', [...ids])
+    .execute()
+  return new Map(rows.map((row) => [row.id, toChatLineEntry(row)]))
+}

@@ -26,3 +26,14 @@ export async function findOrCreateUser(
   if (!user) throw new Error('user row vanished after insert')
   return user
 }
+
+/** The users among `ids`, by id. */
+export async function findUsersById(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, UserRow>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute()
+  return new Map(rows.map((row) => [row.id, row]))
+}
