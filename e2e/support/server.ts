@@ -16,6 +16,8 @@ export interface TestServer {
   loginValue(phone?: string): string
   /** Changes a site setting, as an operator would. */
   setSetting(name: string, value: string | number): void
+  /** Runs an `npm run admin` command on this server's data; answers its last line of output. */
+  admin(...args: string[]): string
   /** The last SMS code the server sent to this number (read from its SMS log). */
   smsCode(phone: string): string | null
   stop(): Promise<void>
@@ -58,6 +60,7 @@ export async function startServer(): Promise<TestServer> {
   return {
     url,
     dataDir,
+    admin,
     loginValue(phone = '13800000001') {
       return admin('session', phone)
     },

@@ -44,6 +44,7 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pagesA/dressing-detailed/dressing-detailed': () => import('@/pagesA/dressing-detailed/dressing-detailed.vue'),
   '/pagesA/romance/romance': () => import('@/pagesA/romance/romance.vue'),
   '/pagesA/romance-detailed/romance-detailed': () => import('@/pagesA/romance-detailed/romance-detailed.vue'),
+  '/pagesA/admin/admin': () => import('@/pagesA/admin/admin.vue'),
   '/pagesA/add_find/add_find': () => import('@/pagesA/add_find/add_find.vue'),
   '/pagesA/find/find': () => import('@/pagesA/find/find.vue'),
   // An article by its number alone: the tutorial detail.

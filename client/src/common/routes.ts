@@ -62,7 +62,7 @@ export const ROUTES = {
   '/pagesA/gpt/gpt': screen('聊一聊呗', 'bar', { bounce: true }),
   '/pagesA/rewardbill/rewardbill': screen('佣金明细', 'bar', { bounce: true }),
   '/pagesA/extractbill/extractbill': screen('提现记录', 'bar', { bounce: true }),
-  '/pagesA/admin/admin': screen('后台管理', 'bar', { bounce: true }),
+  '/pagesA/admin/admin': screen('后台管理', 'bar', { bounce: true, pull: true }),
   '/pagesA/extract/extract': screen('提现申请', 'bar', { bounce: true }),
   '/pagesA/team/team': screen('我的团队', 'bar', { bounce: true }),
   '/pagesA/mood/mood': screen('心灵鸡汤', 'bar', { bounce: true }),

@@ -1,0 +1,23 @@
+// The review screen's queue over the server: loaded when the screen opens,
+// again on pull-down, the next page at the list bottom; results reported
+// through the page toast.
+import { onMounted } from 'vue'
+import { pageToast } from '@/common/feedback'
+import { useScreen } from '@/common/screen'
+import { api } from '@/common/server'
+import { createReviewQueue } from './reviewQueue'
+
+export function useReviewQueue() {
+  const screen = useScreen()
+  const queue = createReviewQueue({
+    loadPage: (page, limit) => api.reviewQueue({ page, limit }),
+    approve: (item) => api.reviewApprove({ kind: item.kind, id: item.id }),
+    reject: (item, reason) => api.reviewReject({ kind: item.kind, id: item.id, reason }),
+    onSuccess: (msg) => pageToast(msg, 1, 'three'),
+    onFailure: (msg) => pageToast(msg, 2, 'three'),
+  })
+  onMounted(() => void queue.restart())
+  screen.onPullDownRefresh(() => void queue.restart())
+  screen.onListBottom(() => void queue.loadMore())
+  return queue
+}
