@@ -9,6 +9,7 @@ import {
   fakeServer,
   freshNavigation,
   mountOptions,
+  openRoutes,
   resetFeedback,
   screenContext,
   type FakeCall,
@@ -119,6 +120,19 @@ describe('review screen', () => {
     screen.listBottom()
     await flushPromises()
     expect(wrapper.findAll('.review-card')).toHaveLength(0)
+  })
+
+  it('without a login opens the login screen and loads the queue on coming back logged in', async () => {
+    cache.remove(STORE_KEYS.login)
+    const { server, wrapper, screen } = mountQueue({ [`${QUEUE}#1`]: page([chatLine(1)], 1) })
+    await flushPromises()
+    expect(openRoutes().at(-1)).toBe('/pages/login/login')
+    expect(server.callsOf(`${QUEUE}#1`)).toHaveLength(0)
+    expect(toasts('error')).toEqual([])
+    cache.set(STORE_KEYS.login, 'operator-login')
+    screen.reactivate()
+    await flushPromises()
+    expect(cards(wrapper)).toHaveLength(1)
   })
 
   it('says so when nothing waits', async () => {

@@ -8,7 +8,7 @@
 // the items of it already on the screen are skipped. The shared paged list
 // counts pages only, hence this small list of its own.
 import { reactive } from 'vue'
-import type { Answer } from '@protocol/envelope'
+import { isLoginRequired, type Answer } from '@protocol/envelope'
 import type { ReviewItemRecord, TotalledPage } from '@protocol/records'
 import { isOk } from '@/common/answer'
 import type { FooterState } from '@/common/pagedList'
@@ -78,7 +78,8 @@ export function createReviewQueue(deps: ReviewQueueDeps) {
       if (answer.msg === NO_REVIEW_RIGHT_MSG) {
         state.refusal = answer.msg
         state.rows.splice(0)
-      } else {
+      } else if (!isLoginRequired(answer)) {
+        // Without a login the login screen has opened; the queue reloads on coming back.
         deps.onFailure(answer.msg)
       }
       state.footer = 'error'

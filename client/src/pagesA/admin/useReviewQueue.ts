@@ -1,9 +1,9 @@
 // The review screen's queue over the server: loaded when the screen opens,
-// again on pull-down, the next page at the list bottom; results reported
-// through the page toast.
+// again on pull-down and on coming back after a login (or another user's),
+// the next page at the list bottom; results reported through the page toast.
 import { onMounted } from 'vue'
 import { pageToast } from '@/common/feedback'
-import { useScreen } from '@/common/screen'
+import { reloadOnLoginChange, useScreen } from '@/common/screen'
 import { api } from '@/common/server'
 import { createReviewQueue } from './reviewQueue'
 
@@ -19,5 +19,6 @@ export function useReviewQueue() {
   onMounted(() => void queue.restart())
   screen.onPullDownRefresh(() => void queue.restart())
   screen.onListBottom(() => void queue.loadMore())
+  reloadOnLoginChange(screen, () => void queue.restart())
   return queue
 }
