@@ -163,6 +163,27 @@ describe('favourites list', () => {
       '回她 50',
     ])
   })
+
+  it('drops a page that arrives after a pull-down restarted the list', async () => {
+    let releaseOld: (reply: unknown) => void = () => {}
+    const server = fakeServer({
+      [LIST]: (call: { query: Record<string, string> }) => {
+        if (call.query.page === '2') return new Promise((resolve) => (releaseOld = resolve))
+        return page(chats(server.callsOf(LIST).length === 1 ? 1 : 60, 10), 30)
+      },
+    })
+    const { wrapper, listBottom, pullDown } = mountScreen('1')
+    await flushPromises()
+    listBottom()
+    await flushPromises()
+    pullDown()
+    await flushPromises()
+    releaseOld(page(chats(11, 10), 30))
+    await flushPromises()
+    const others = wrapper.findAll('.fav-chat__bubble--other').map((b) => b.text())
+    expect(others).toHaveLength(10)
+    expect(others[0]).toBe('她说 60')
+  })
 })
 
 describe('removing a favourite', () => {

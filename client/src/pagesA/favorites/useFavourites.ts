@@ -10,7 +10,7 @@ import { useScreen } from '@/common/screen'
 import { Request, api } from '@/common/server'
 import { previewImages } from '@/platform/imagePreview'
 import { CONTENT_KIND, detailAddress, previewStart, readKind, type DetailTarget } from './favouriteKinds'
-import { createFavouriteList, PAGE_SIZE } from './favouriteList'
+import { createFavouriteList } from './favouriteList'
 
 export type Favourite = FavouriteRecord
 
@@ -79,5 +79,5 @@ export function useFavourites(query: Record<string, string | undefined>) {
     if (address) Request.toUrl(address, 1)
   }
 
-  return { kind, state: list.state, showEmpty, remove, copy, preview, open, PAGE_SIZE }
+  return { kind, state: list.state, showEmpty, remove, copy, preview, open }
 }
