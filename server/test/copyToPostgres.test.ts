@@ -18,6 +18,8 @@ import { migrateToLatest } from '../src/db/migrate.ts'
 import { toggleMark } from '../src/db/tables/praises.ts'
 import { recordSearch } from '../src/db/tables/searchHistory.ts'
 import { insertUpload } from '../src/db/tables/uploads.ts'
+import { grantOperator } from '../src/db/tables/operators.ts'
+import { submitChatLine, submitMoment } from '../src/content/submissions.ts'
 import { findOrCreateUser } from '../src/db/tables/users.ts'
 import { readSettings } from '../src/settings.ts'
 import { prepareApp } from '../src/start.ts'
@@ -43,6 +45,11 @@ beforeAll(async () => {
   await toggleMark(source.db, { userId: user.id, cid: 1, type: 2, itemId: 1 }, nowSeconds(), async () => true)
   await insertUpload(source.db, { name: `${'c'.repeat(32)}.png`, userId: user.id, kind: 'avatar', createdAt: 1 })
   await recordSearch(source.db, user.id, '晚安')
+  // A waiting chat line, a waiting post and an operator.
+  const heard = { key: 2 as const, value: '搬家那天好累' }
+  await submitChatLine(source.db, { userId: user.id, category: 868, lines: [heard, { key: 1, value: '我来帮你' }] }, 5)
+  await submitMoment(source.db, { userId: user.id, catid: 1, text: '新家的阳台', pictures: [] }, 6)
+  await grantOperator(source.db, user.id, 7)
   // A gallery pair and pack, whether or not the seed holds galleries.
   await source.db.transaction().execute((tx) =>
     writeGallerySeed(tx, {
@@ -146,6 +153,11 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     const adRows = (db: OpenDatabase) =>
       db.db.selectFrom('ads').select(['id', 'image', 'link', 'new_id']).orderBy('id').execute()
     expect(await adRows(copy)).toEqual(await adRows(source))
+    const submissionRows = (db: OpenDatabase) =>
+      db.db.selectFrom('submissions').select(['id', 'kind', 'item_id', 'status', 'flagged']).orderBy('id').execute()
+    expect(await submissionRows(copy)).toEqual(await submissionRows(source))
+    const momentRows = (db: OpenDatabase) => db.db.selectFrom('moments').select(['id', 'text']).orderBy('id').execute()
+    expect(await momentRows(copy)).toEqual(await momentRows(source))
 
     const settings = {
       ...readSettings({ DATA_DIR: path.join(root, 'pg'), CLIENT_DIR: path.join(root, 'no-client') }),
@@ -160,6 +172,10 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
       const marks = operationRequest('getPraiseStatus', { cid: 1, id: 1 })
       const marked = await app.inject({ method: 'GET', url: marks.url, headers: { 'x-cookie': token } })
       expect(marked.json<{ data: { sc_on: number } }>().data.sc_on).toBe(1)
+      // The operator reviews on the copy what waited on the original.
+      const waiting = operationRequest('reviewQueue', { page: 1, limit: 10 })
+      const queue = await app.inject({ method: 'GET', url: waiting.url, headers: { 'x-cookie': token } })
+      expect(queue.json<{ data: { total: number } }>().data.total).toBe(2)
 
       // The rebuilt index finds an entry by words of its own.
       const entry = await copy.db.selectFrom('chat_lines').select('content').orderBy('id').executeTakeFirstOrThrow()
