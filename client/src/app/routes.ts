@@ -47,6 +47,7 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pagesA/admin/admin': () => import('@/pagesA/admin/admin.vue'),
   '/pagesA/add_find/add_find': () => import('@/pagesA/add_find/add_find.vue'),
   '/pagesA/find/find': () => import('@/pagesA/find/find.vue'),
+  '/pagesA/favorites/favorites': () => import('@/pagesA/favorites/favorites.vue'),
   // An article by its number alone: the tutorial detail.
   '/pagesA/article-detailed/article-detailed': () => import('@/pagesA/romance-detailed/romance-detailed.vue'),
 }
