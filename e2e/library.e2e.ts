@@ -1,6 +1,8 @@
 // The chat-line library as a user meets it: a category paged to its end with a
 // line copied, a search by a pasted message with the history it leaves, love
 // lines swiped by touch and starred, and the clipboard prompt on coming back.
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { hideAndShow, phoneContext, screenshot, storeLoginValue, swipeVertical } from './support/browser.ts'
@@ -23,6 +25,20 @@ afterAll(async () => {
 })
 
 const open = (path: string) => openPage(app, context, path)
+
+const SEED_DIR = path.resolve(import.meta.dirname, '../server/seed')
+type Entries = { category: number }[]
+/** How many chat lines the seed puts in `category`. */
+function seedEntriesOf(category: number): number {
+  return fs
+    .readdirSync(SEED_DIR)
+    .filter((name) => /^chatlines-.*\.json$/.test(name))
+    .flatMap((name) => {
+      const file = JSON.parse(fs.readFileSync(path.join(SEED_DIR, name), 'utf8')) as Entries | { entries: Entries }
+      return Array.isArray(file) ? file : file.entries
+    })
+    .filter((entry) => entry.category === category).length
+}
 
 const topScreen = (page: Page) => page.locator('.screen').last()
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText()
@@ -47,7 +63,10 @@ describe('category results', () => {
   })
 
   it('offers a retry when a page cannot be had, and the retry goes on where the list stopped', async () => {
-    // A category of eleven entries: the second page holds the last one.
+    // A category of more than ten entries and fewer than twenty: the second page holds the rest.
+    const entries = seedEntriesOf(936)
+    expect(entries).toBeGreaterThan(10)
+    expect(entries).toBeLessThan(20)
     const page = await open('#/pages/searchcate/searchcate?category=936&title=万能回复&desc=学会就可以应对各种情况')
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(10)
@@ -59,7 +78,7 @@ describe('category results', () => {
     expect(await screen.getByText('我是有底线的').count()).toBe(0)
     await page.context().setOffline(false)
     await retry.tap()
-    await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(11)
+    await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(entries)
     await expect.poll(() => screen.getByText('我是有底线的').isVisible()).toBe(true)
     await page.close()
   })
