@@ -2,24 +2,14 @@
 // it for review, with the dialog that asks whether to write another.
 import { ref } from 'vue'
 import { isOk } from '@/common/answer'
+import { askToContinue } from '@/common/continueDialog'
 import { pageToast } from '@/common/feedback'
 import { Request, api } from '@/common/server'
-import { confirmDialog } from '@/platform/feedback'
 import { LOVE_LINE_CATEGORY } from '@protocol/vocabulary'
 import { hasEmptyLine, initialLines, serialiseLines, withLineAdded, withLineRemoved, type FormLine } from './lines'
 
 export const UNFILLED_MSG = '请把情话填写完毕!'
 export const LIBRARY_ROUTE = '/pages/lot/lot'
-
-/** The dialog after an accepted submission: "继续" writes another, "返回" leaves. */
-export function askToContinue(msg: string): Promise<boolean> {
-  return confirmDialog({
-    title: '温馨提示',
-    message: `${msg},请问是否继续发布?`,
-    confirmText: '继续',
-    cancelText: '返回',
-  })
-}
 
 export function useAddLot() {
   const lines = ref<FormLine[]>(initialLines())

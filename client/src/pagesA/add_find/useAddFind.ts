@@ -2,10 +2,10 @@
 // chosen, a topic, and sending the post for review with the dialog after.
 import { computed, onUnmounted, reactive, ref } from 'vue'
 import { isOk } from '@/common/answer'
+import { askToContinue } from '@/common/continueDialog'
 import { pageToast } from '@/common/feedback'
 import { Request, api } from '@/common/server'
 import { uploadPicture } from '@/common/upload'
-import { confirmDialog } from '@/platform/feedback'
 import { pickPictures, releasePicture } from '@/platform/picker'
 import type { FindCategoryRecord } from '@protocol/records'
 import { NO_CATEGORY, acceptedPaths, checkPost, roomLeft, uploadRunning, type PictureSlot } from './postForm'
@@ -95,13 +95,7 @@ export function useAddFind() {
       pageToast(answer.msg, 2)
       return
     }
-    const again = await confirmDialog({
-      title: '温馨提示',
-      message: `${answer.msg},请问是否继续发布?`,
-      confirmText: '继续',
-      cancelText: '返回',
-    })
-    if (again) reset()
+    if (await askToContinue(answer.msg)) reset()
     else Request.toUrl(POSTS_ROUTE, 2)
   }
 
