@@ -101,6 +101,11 @@ describe('a moments post', () => {
     const picker = page.locator('.van-picker')
     await picker.waitFor({ state: 'visible' })
     const firstTopic = (await picker.locator('.van-picker-column__item').first().innerText()).trim()
+    // Seen once it has slid in.
+    await page
+      .locator('.van-popup--bottom')
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await screenshot(page, 'posts-topic-picker')
     await picker.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => form.getByRole('button', { name: new RegExp(firstTopic) }).isVisible()).toBe(true)
     await page.locator('.van-popup').waitFor({ state: 'hidden' })
