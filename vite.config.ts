@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstPicturePlugin } from './client/build/firstPicture.ts'
 import { precompressPlugin } from './client/build/precompress.ts'
 import { pwaOptions } from './client/build/pwa.ts'
 import { rpxPlugin } from './client/build/rpx.ts'
@@ -39,6 +40,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: path.join(clientDir, 'components.d.ts') }),
     staticDirPlugin(path.join(clientDir, 'src', 'static')),
     VitePWA(pwaOptions(loadEnv(mode, clientDir, 'VITE_'))),
+    firstPicturePlugin(loadEnv(mode, clientDir, 'VITE_').VITE_MEDIA_ROOT),
     precompressPlugin(),
   ],
   build: {
