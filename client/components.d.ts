@@ -36,6 +36,7 @@ declare module 'vue' {
     PackCard: typeof import('./src/components/sticker/PackCard.vue')['default']
     PairPictures: typeof import('./src/components/avatar/PairPictures.vue')['default']
     PlainScreen: typeof import('./src/components/PlainScreen.vue')['default']
+    PostPictures: typeof import('./src/components/PostPictures.vue')['default']
     PraiseToggle: typeof import('./src/components/PraiseToggle.vue')['default']
     QrForm: typeof import('./src/components/login/QrForm.vue')['default']
     QrPopup: typeof import('./src/components/me/QrPopup.vue')['default']

@@ -233,7 +233,7 @@ describe('favourites', () => {
     const post = topScreen(page).locator('.fav-post').first()
     await post.waitFor({ state: 'visible', timeout: 5000 })
     expect(await post.locator('.fav-post__text').innerText()).toBe('周末去看海，风很大，心情很好')
-    const cells = post.locator('.fav-post__cell')
+    const cells = post.locator('.post-pictures__cell')
     await expect.poll(() => cells.count()).toBe(9)
     await page.waitForTimeout(400)
     await screenshot(page, 'favourites-2')

@@ -98,7 +98,7 @@ describe('review screen', () => {
     expect(line.findAll('.chat__bubble').map((b) => b.text())).toEqual(['她说的话1', '我的回答1'])
     expect(moment.find('.review-card__kind').text()).toBe('朋友圈')
     expect(moment.find('.review-card__text').text()).toBe('今天的朋友圈2')
-    expect(moment.findAll('.review-card__picture img').map((i) => i.attributes('src'))).toHaveLength(2)
+    expect(moment.findAll('.post-pictures__cell img').map((i) => i.attributes('src'))).toHaveLength(2)
     expect(moment.find('.review-card__topic').text()).toBe('#晒恩爱')
     expect(moment.find('.review-card__flagged').exists()).toBe(false)
   })
@@ -106,7 +106,7 @@ describe('review screen', () => {
   it('opens a tapped picture of a post in the previewer among its pictures', async () => {
     const { wrapper } = mountQueue({ [`${QUEUE}#1`]: page([post(2)], 1) })
     await flushPromises()
-    await wrapper.findAll('.review-card__picture')[1].trigger('click')
+    await wrapper.findAll('.post-pictures__cell')[1].trigger('click')
     expect(previewImages).toHaveBeenCalledWith(post(2).pictures, 1)
   })
 

@@ -275,7 +275,7 @@ describe('what a tap does', () => {
     fakeServer({ [LIST]: page([favourite(1, post)], 1) })
     const { wrapper } = mountScreen('2')
     await flushPromises()
-    await wrapper.findAll('.fav-post__cell')[7].trigger('click')
+    await wrapper.findAll('.post-pictures__cell')[7].trigger('click')
     expect(previewImages).toHaveBeenCalledWith(pictures, 5)
     expect(wrapper.find('.fav-post__poster').attributes('src')).toBe('/static/img/300-300.jpg')
   })

@@ -61,7 +61,7 @@ describe('my moments posts', () => {
     expect(cards[0].find('.post-card__topic').text()).toBe('# 早安')
     expect(wrapper.find('.load-more').text()).toBe('我是有底线的')
 
-    await cards[0].findAll('.post-card__picture')[1].trigger('click')
+    await cards[0].findAll('.post-pictures__cell')[1].trigger('click')
     expect(previewImages).toHaveBeenCalledWith(pics, 1)
   })
 
