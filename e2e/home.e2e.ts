@@ -107,7 +107,11 @@ describe('the home feed', () => {
     const headings = await home().locator('.love-card__heading-text').allInnerTexts()
     expect(new Set(headings).size).toBe(1)
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('首页')
+    // A swipe is no tap: no love-line screen opened.
+    expect(await page.locator('.screen').count()).toBe(1)
     await home().evaluate((el) => el.scrollTo({ top: 0 }))
+    // A tap right after the swipe sometimes brought Chromium no click: let the gesture settle first.
+    await page.waitForTimeout(500)
   })
 
   it('searches the hot word shown when the field is blank', async () => {
