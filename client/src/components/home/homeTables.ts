@@ -3,8 +3,9 @@
 // server's list arrives. Texts are shown as they stand.
 import type { ChatLineRecord } from '@protocol/records'
 import { CHAT_KEY, LOVE_LINE_CATEGORY } from '@protocol/vocabulary'
-import { routeAddress, type RouteAddress } from '@/common/routes'
+import type { RouteAddress } from '@/common/routes'
 import { mediaUrl } from '@/common/site'
+import { categoryRoute } from '@/components/category/tree'
 
 /** The hints that rotate over the search field; an empty search searches the one shown. */
 export const HOME_HOT_WORDS: readonly string[] = [
@@ -17,9 +18,8 @@ export const HOME_HOT_WORDS: readonly string[] = [
 ]
 
 /** The category results screen of one category, with its page title and subtitle. */
-export function categoryResults(category: number, title: string, desc: string): RouteAddress {
-  return routeAddress('/pages/searchcate/searchcate', { category, title, desc })
-}
+const categoryResults = (id: number, name: string, description: string): RouteAddress =>
+  categoryRoute({ id, name, description })
 
 export interface EntryCard {
   title: string
