@@ -278,6 +278,15 @@ export const LIBRARY_SEED_FILES = [
   'chatlines-c.json',
   'lovelines.json',
   'chatlines-d.json',
+  'chatlines-e.json',
+  'chatlines-f.json',
+  'chatlines-g.json',
+  'chatlines-h.json',
+  'chatlines-i.json',
+  'chatlines-j.json',
+  'chatlines-k.json',
+  'lovelines-b.json',
+  'lovelines-c.json',
 ] as const
 
 /**
