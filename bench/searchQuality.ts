@@ -1,6 +1,14 @@
-// How good the keyword search's answers are on the seed library: for a
-// labelled set of queries (bench/search-queries.json), recall@10, MRR@10 and
-// nDCG@10 (binary relevance), for our search next to a `LIKE '%keyword%'` scan.
+// How good the keyword search's answers are on the seed library, on two
+// labelled sets of queries: the tuning set (bench/search-queries.json), which
+// the ranking was built with, and the held-out set (bench/search-heldout.json),
+// written apart from the ranking and never used to change it. For each set and
+// kind of query: recall@10, MRR@10 and nDCG@10 (binary relevance) for
+// - a `LIKE '%keyword%'` scan,
+// - a plain bm25 over the keyword's words and character pairs (no tables, no
+//   ordering by meaning),
+// - our search without its word tables (variants, synonyms, related words),
+// - our search,
+// - our search after simulated users copied from its results.
 // A query with more relevant entries than the ten a screen shows counts as
 // fully recalled when all ten are relevant. On SQLite, and on PostgreSQL
 // beside it when BENCH_DATABASE_URL names a database (a fresh schema of it):
@@ -11,18 +19,40 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { openDatabase, type OpenDatabase } from '../server/src/db/database.ts'
 import { parseChatContent, type ChatItem } from '../server/src/db/tables/chatLines.ts'
-import { searchChatLines } from '../server/src/search/index.ts'
-import { normalizeText } from '../server/src/search/tokenizer.ts'
+import { writeCopies, type CopyMade } from '../server/src/db/tables/searchCopies.ts'
+import { copyKeyword, searchChatLines, type SearchOptions } from '../server/src/search/index.ts'
+import { indexStoreOf } from '../server/src/search/indexStore.ts'
+import { analyze, normalizeText } from '../server/src/search/tokenizer.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { prepareApp } from '../server/src/start.ts'
 import type { BudgetLine } from './budgets.ts'
 import { BENCH_DATABASE_URL, freshBenchSchema } from './searchPostgres.ts'
 import { benchEnv } from './servers.ts'
-import { table } from './table.ts'
+import { table, type Align } from './table.ts'
 
 const TOP = 10
 /** How far PostgreSQL's figures may lie from SQLite's. */
 export const QUALITY_PARITY = 0.02
+/** Goals on the held-out set, and how far below the tuning set it may lie. */
+export const HELD_OUT_RECALL_MIN = 0.93
+export const HELD_OUT_MRR_MIN = 0.85
+export const TUNING_GAP_MAX = 0.05
+
+export const LABELLED_SETS = [
+  { name: 'tuning', file: 'search-queries.json' },
+  { name: 'held-out', file: 'search-heldout.json' },
+] as const
+export type SetName = (typeof LABELLED_SETS)[number]['name']
+
+export const METHODS = ['like', 'bm25', 'noTables', 'ours', 'copied'] as const
+export type Method = (typeof METHODS)[number]
+const METHOD_LABELS: Record<Method, string> = {
+  like: "LIKE '%kw%'",
+  bm25: 'plain bm25',
+  noTables: 'ours, no tables',
+  ours: 'ours',
+  copied: 'ours + copies',
+}
 
 export interface LabelledQuery {
   kind: string
@@ -37,15 +67,24 @@ export interface Scores {
   ndcgAt10: number
 }
 
-export interface QualityFigures {
-  database: 'SQLite' | 'PostgreSQL'
-  entries: number
+type ByMethod = Record<Method, Scores>
+
+export interface SetFigures {
+  set: SetName
   /** Queries with at least one relevant entry, the ones scored. */
   scored: number
   /** Queries that no seed entry answers: left out, so the labels can be fixed. */
   unanswerable: string[]
-  overall: { ours: Scores; like: Scores }
-  byKind: { kind: string; queries: number; ours: Scores; like: Scores }[]
+  overall: ByMethod
+  byKind: { kind: string; queries: number; scores: ByMethod }[]
+}
+
+export interface QualityFigures {
+  database: 'SQLite' | 'PostgreSQL'
+  entries: number
+  sets: SetFigures[]
+  /** Sets that could not be read, with why. */
+  missing: string[]
 }
 
 interface Entry {
@@ -88,6 +127,10 @@ function mean(scores: readonly Scores[]): Scores {
   return { recallAt10: sum((s) => s.recallAt10), mrrAt10: sum((s) => s.mrrAt10), ndcgAt10: sum((s) => s.ndcgAt10) }
 }
 
+function meanByMethod(rows: readonly ByMethod[]): ByMethod {
+  return Object.fromEntries(METHODS.map((m) => [m, mean(rows.map((r) => r[m]))])) as ByMethod
+}
+
 async function likeScan(database: OpenDatabase, keyword: string): Promise<number[]> {
   const pattern = `%${keyword.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   const { rows } = await sql<{ id: number }>`
@@ -96,9 +139,110 @@ async function likeScan(database: OpenDatabase, keyword: string): Promise<number
   return rows.map((r) => r.id)
 }
 
+/** At most this many of the keyword's words and pairs go into the plain bm25. */
+const PLAIN_TERMS = 16
+
+/** bm25 over the keyword's words and character pairs, as the index stores them, and nothing else. */
+async function plainBm25(database: OpenDatabase, keyword: string): Promise<number[]> {
+  const terms = [
+    ...new Set(
+      analyze(keyword)
+        .filter((t) => t.kind === 'word' || t.kind === 'pair' || t.kind === 'cross' || t.kind === 'latin')
+        .map((t) => t.text),
+    ),
+  ].slice(0, PLAIN_TERMS)
+  if (terms.length === 0) return []
+  const hits = await indexStoreOf(database.db).ranked(database.db, { operator: 'OR', terms }, TOP)
+  return hits.map((h) => h.id)
+}
+
+async function ours(database: OpenDatabase, keyword: string, options: SearchOptions): Promise<number[]> {
+  return (await searchChatLines(database.db, keyword, { offset: 0, limit: TOP }, options)).ids
+}
+
+/** Simulated readers per query, and how often one copies a relevant result rather than the first one shown. */
+const READERS_PER_QUERY = 3
+const COPIES_RELEVANT = 0.8
+
+/** A small seeded random source, so that every run simulates the same readers. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1_664_525 + 1_013_904_223) >>> 0
+    return s / 2 ** 32
+  }
+}
+
+/**
+ * Readers search each query of the set and copy a line of one result: the
+ * first relevant one they see, or (one time in five, or when none is
+ * relevant) the first result. Written as the copy operation writes them.
+ */
+async function simulateCopies(
+  database: OpenDatabase,
+  queries: readonly { query: LabelledQuery; relevant: ReadonlySet<number> }[],
+): Promise<void> {
+  const random = seeded(20261224)
+  const copies: CopyMade[] = []
+  const at = Math.floor(Date.now() / 1000)
+  for (const { query, relevant } of queries) {
+    const shown = await ours(database, query.keyword, { copies: false })
+    for (let reader = 0; reader < READERS_PER_QUERY; reader += 1) {
+      const good = shown.find((id) => relevant.has(id))
+      const picked = good !== undefined && random() < COPIES_RELEVANT ? good : shown[0]
+      if (picked !== undefined) copies.push({ keyword: copyKeyword(query.keyword), entryId: picked, at })
+    }
+  }
+  await database.db.transaction().execute((tx) => writeCopies(tx, copies))
+}
+
+async function measureSet(
+  database: OpenDatabase,
+  entries: readonly Entry[],
+  set: SetName,
+  queries: readonly LabelledQuery[],
+): Promise<SetFigures> {
+  const answerable: { query: LabelledQuery; relevant: Set<number> }[] = []
+  const unanswerable: string[] = []
+  for (const query of queries) {
+    const relevant = new Set(entries.filter((e) => isRelevant(query, e)).map((e) => e.id))
+    if (relevant.size === 0) unanswerable.push(query.keyword)
+    else answerable.push({ query, relevant })
+  }
+  await sql`DELETE FROM search_copies`.execute(database.db)
+  const rows: { kind: string; scores: ByMethod }[] = []
+  for (const { query, relevant } of answerable) {
+    const score = async (ids: Promise<number[]>) => scoreAnswer(await ids, relevant)
+    rows.push({
+      kind: query.kind,
+      scores: {
+        like: await score(likeScan(database, query.keyword)),
+        bm25: await score(plainBm25(database, query.keyword)),
+        noTables: await score(ours(database, query.keyword, { tables: false, copies: false })),
+        ours: await score(ours(database, query.keyword, { copies: false })),
+        copied: { recallAt10: 0, mrrAt10: 0, ndcgAt10: 0 },
+      },
+    })
+  }
+  await simulateCopies(database, answerable)
+  for (const [i, { query, relevant }] of answerable.entries())
+    rows[i].scores.copied = scoreAnswer(await ours(database, query.keyword, {}), relevant)
+  await sql`DELETE FROM search_copies`.execute(database.db)
+  const kinds = [...new Set(rows.map((r) => r.kind))]
+  return {
+    set,
+    scored: rows.length,
+    unanswerable,
+    overall: meanByMethod(rows.map((r) => r.scores)),
+    byKind: kinds.map((kind) => {
+      const of = rows.filter((r) => r.kind === kind)
+      return { kind, queries: of.length, scores: meanByMethod(of.map((r) => r.scores)) }
+    }),
+  }
+}
+
 /** The figures on a fresh seeded SQLite library, or on a fresh schema of the PostgreSQL database `postgresUrl`. */
 export async function measureSearchQuality(repoRoot: string, postgresUrl?: string): Promise<QualityFigures> {
-  const queries = readLabelledQueries(path.join(repoRoot, 'bench', 'search-queries.json'))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-quality-'))
   const schema = postgresUrl ? await freshBenchSchema(postgresUrl) : undefined
   const settings = {
@@ -114,30 +258,19 @@ export async function measureSearchQuality(repoRoot: string, postgresUrl?: strin
     const { rows } = await sql<{ id: number; category: number; content: string }>`
       SELECT id, category, content FROM chat_lines WHERE state = 'published'`.execute(database.db)
     const entries: Entry[] = rows.map((r) => ({ id: r.id, category: r.category, content: parseChatContent(r.content) }))
-    const scored: { kind: string; ours: Scores; like: Scores }[] = []
-    const unanswerable: string[] = []
-    for (const query of queries) {
-      const relevant = new Set(entries.filter((e) => isRelevant(query, e)).map((e) => e.id))
-      if (relevant.size === 0) {
-        unanswerable.push(query.keyword)
+    const sets: SetFigures[] = []
+    const missing: string[] = []
+    for (const { name, file } of LABELLED_SETS) {
+      let queries: LabelledQuery[]
+      try {
+        queries = readLabelledQueries(path.join(repoRoot, 'bench', file))
+      } catch (err) {
+        missing.push(`${file}: ${err instanceof Error ? err.message : String(err)}`)
         continue
       }
-      const ours = (await searchChatLines(database.db, query.keyword, { offset: 0, limit: TOP })).ids
-      const like = await likeScan(database, query.keyword)
-      scored.push({ kind: query.kind, ours: scoreAnswer(ours, relevant), like: scoreAnswer(like, relevant) })
+      sets.push(await measureSet(database, entries, name, queries))
     }
-    const kinds = [...new Set(scored.map((s) => s.kind))]
-    return {
-      database: schema ? 'PostgreSQL' : 'SQLite',
-      entries: entries.length,
-      scored: scored.length,
-      unanswerable,
-      overall: { ours: mean(scored.map((s) => s.ours)), like: mean(scored.map((s) => s.like)) },
-      byKind: kinds.map((kind) => {
-        const of = scored.filter((s) => s.kind === kind)
-        return { kind, queries: of.length, ours: mean(of.map((s) => s.ours)), like: mean(of.map((s) => s.like)) }
-      }),
-    }
+    return { database: schema ? 'PostgreSQL' : 'SQLite', entries: entries.length, sets, missing }
   } finally {
     await database?.close()
     await app?.close()
@@ -149,55 +282,101 @@ export async function measureSearchQuality(repoRoot: string, postgresUrl?: strin
 const fixed = (n: number) => n.toFixed(2)
 
 export function formatQualitySection(figures: readonly QualityFigures[], postgres: boolean): string {
-  const row = (database: string, label: string, queries: number, s: { ours: Scores; like: Scores }) => [
-    database,
-    label,
-    String(queries),
-    `${fixed(s.ours.recallAt10)} / ${fixed(s.like.recallAt10)}`,
-    `${fixed(s.ours.mrrAt10)} / ${fixed(s.like.mrrAt10)}`,
-    `${fixed(s.ours.ndcgAt10)} / ${fixed(s.like.ndcgAt10)}`,
-  ]
-  const rows = figures.flatMap((f) => [
-    row(f.database, 'all', f.scored, f.overall),
-    ...f.byKind.map((k) => row(f.database, k.kind, k.queries, k)),
-  ])
+  const header = ['database', 'set', 'queries', 'n', ...METHODS.map((m) => METHOD_LABELS[m])]
+  const align: Align[] = header.map((_, i) => (i < 3 ? 'left' : 'right'))
+  const section = (metric: keyof Scores, name: string) => {
+    const rows = figures.flatMap((f) =>
+      f.sets.flatMap((s) => [
+        [f.database, s.set, 'all', String(s.scored), ...METHODS.map((m) => fixed(s.overall[m][metric]))],
+        ...s.byKind.map((k) => [
+          f.database,
+          s.set,
+          k.kind,
+          String(k.queries),
+          ...METHODS.map((m) => fixed(k.scores[m][metric])),
+        ]),
+      ]),
+    )
+    return [`  ${name}`, table(header, rows, align, '    ')].join('\n')
+  }
   const first = figures[0]
   const lines = [
-    `Search quality on the seed library (${first?.entries ?? 0} published entries; labelled queries in bench/search-queries.json; ours / LIKE '%kw%')`,
-    table(['database', 'queries', 'n', 'recall@10', 'MRR@10', 'nDCG@10'], rows, [
-      'left',
-      'left',
-      'right',
-      'right',
-      'right',
-      'right',
-    ]),
+    `Search quality on the seed library (${first?.entries ?? 0} published entries; tuning set bench/search-queries.json, held-out set bench/search-heldout.json, never tuned on)`,
+    section('recallAt10', 'recall@10'),
+    section('mrrAt10', 'MRR@10'),
+    section('ndcgAt10', 'nDCG@10'),
   ]
+  for (const f of figures) {
+    const tuning = f.sets.find((s) => s.set === 'tuning')
+    const heldOut = f.sets.find((s) => s.set === 'held-out')
+    if (tuning && heldOut) {
+      const gap = (m: keyof Scores) => fixed(tuning.overall.ours[m] - heldOut.overall.ours[m])
+      lines.push(
+        `  ${f.database}: tuning − held-out (ours): recall@10 ${gap('recallAt10')}, MRR@10 ${gap('mrrAt10')}, nDCG@10 ${gap('ndcgAt10')}`,
+      )
+    }
+    for (const m of f.missing) lines.push(`  ${f.database}: set not measured: ${m}`)
+  }
   if (!postgres) lines.push('  PostgreSQL was not measured: set BENCH_DATABASE_URL to a database the bench may fill')
   for (const b of qualityBudgets(figures)) lines.push(`  ${b.pass ? 'PASS' : 'FAIL'}  ${b.text}`)
-  const unanswerable = first?.unanswerable ?? []
-  if (unanswerable.length > 0) lines.push(`  left out, no seed entry answers them: ${unanswerable.join('、')}`)
+  for (const s of first?.sets ?? [])
+    if (s.unanswerable.length > 0)
+      lines.push(`  ${s.set}: left out, no seed entry answers them: ${s.unanswerable.join('、')}`)
   return lines.join('\n')
 }
 
-/** PostgreSQL's overall figures within QUALITY_PARITY of SQLite's, each. */
+const METRIC_NAMES: [keyof Scores, string][] = [
+  ['recallAt10', 'recall@10'],
+  ['mrrAt10', 'MRR@10'],
+  ['ndcgAt10', 'nDCG@10'],
+]
+
+/**
+ * On SQLite's figures: the held-out goals and the gap to the tuning set; a
+ * missing held-out set fails. PostgreSQL's overall figures within
+ * QUALITY_PARITY of SQLite's, each, on both sets.
+ */
 export function qualityBudgets(figures: readonly QualityFigures[]): BudgetLine[] {
   const sqlite = figures.find((f) => f.database === 'SQLite')
-  const postgres = figures.find((f) => f.database === 'PostgreSQL')
-  if (!sqlite || !postgres) return []
-  const names: [keyof Scores, string][] = [
-    ['recallAt10', 'recall@10'],
-    ['mrrAt10', 'MRR@10'],
-    ['ndcgAt10', 'nDCG@10'],
-  ]
-  return names.map(([key, name]) => {
-    const a = sqlite.overall.ours[key]
-    const b = postgres.overall.ours[key]
-    return {
-      pass: Math.abs(a - b) <= QUALITY_PARITY,
-      text: `search ${name} on PostgreSQL ${b.toFixed(3)} within ${QUALITY_PARITY} of SQLite's ${a.toFixed(3)}`,
+  if (!sqlite) return []
+  const budgets: BudgetLine[] = []
+  const tuning = sqlite.sets.find((s) => s.set === 'tuning')
+  const heldOut = sqlite.sets.find((s) => s.set === 'held-out')
+  if (!heldOut) budgets.push({ pass: false, text: 'search quality on the held-out set: the set is missing' })
+  else {
+    const r = heldOut.overall.ours.recallAt10
+    const m = heldOut.overall.ours.mrrAt10
+    budgets.push({
+      pass: r >= HELD_OUT_RECALL_MIN,
+      text: `held-out recall@10 ${r.toFixed(3)} ≥ ${HELD_OUT_RECALL_MIN}`,
+    })
+    budgets.push({ pass: m >= HELD_OUT_MRR_MIN, text: `held-out MRR@10 ${m.toFixed(3)} ≥ ${HELD_OUT_MRR_MIN}` })
+    if (tuning) {
+      for (const [key, name] of METRIC_NAMES.slice(0, 2)) {
+        const gap = tuning.overall.ours[key] - heldOut.overall.ours[key]
+        budgets.push({
+          pass: gap <= TUNING_GAP_MAX,
+          text: `${name} tuning − held-out ${gap.toFixed(3)} ≤ ${TUNING_GAP_MAX}`,
+        })
+      }
     }
-  })
+  }
+  const postgres = figures.find((f) => f.database === 'PostgreSQL')
+  if (postgres) {
+    for (const s of sqlite.sets) {
+      const theirs = postgres.sets.find((p) => p.set === s.set)
+      if (!theirs) continue
+      for (const [key, name] of METRIC_NAMES) {
+        const a = s.overall.ours[key]
+        const b = theirs.overall.ours[key]
+        budgets.push({
+          pass: Math.abs(a - b) <= QUALITY_PARITY,
+          text: `search ${name} (${s.set}) on PostgreSQL ${b.toFixed(3)} within ${QUALITY_PARITY} of SQLite's ${a.toFixed(3)}`,
+        })
+      }
+    }
+  }
+  return budgets
 }
 
 /** Quality on SQLite, and on PostgreSQL too when `postgresUrl` is given. */
@@ -211,4 +390,6 @@ export async function measureSearchQualities(repoRoot: string, postgresUrl?: str
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const figures = await measureSearchQualities(path.resolve(import.meta.dirname, '..'), BENCH_DATABASE_URL)
   console.log(formatQualitySection(figures, BENCH_DATABASE_URL !== undefined))
+  const missed = qualityBudgets(figures).filter((b) => !b.pass)
+  process.exitCode = missed.length > 0 ? 1 : 0
 }

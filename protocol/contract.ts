@@ -134,6 +134,10 @@ export const OPERATIONS = {
     ['page', 'limit', 'keyword'],
     { login: 'optional' },
   ),
+  /** Ours: a line of a search result was copied; the entry gains a little for that keyword (no user is kept). */
+  copyLine: post<{ keyword: string; id: number | string }, NoData>()('Cloudlist', 'copyLine', ['keyword', 'id'], {
+    login: 'optional',
+  }),
   /** A published entry; also the user's own pending or rejected submission, for that user. */
   getLotInfo: get<{ id: number | string }, ChatLineRecord>()('Cloudlist', 'getLotInfo', ['id'], { login: 'optional' }),
 

@@ -383,11 +383,11 @@ describe('the seed', () => {
     const logged: string[] = []
     const summary = await withFreshDatabase((db) => seedLibrary(db, dir, (line) => logged.push(line)))
     expect(summary).toMatchObject({ entries: 2, hotWords: 1 })
-    expect(logged).toEqual([
-      'seed file chatlines-b.json is missing; its content is skipped',
-      'seed file chatlines-c.json is missing; its content is skipped',
-      'seed file chatlines-d.json is missing; its content is skipped',
-    ])
+    expect(logged).toEqual(
+      LIBRARY_SEED_FILES.filter((name) => name !== 'chatlines-a.json' && name !== 'lovelines.json').map(
+        (name) => `seed file ${name} is missing; its content is skipped`,
+      ),
+    )
   })
 
   it('names the file of a bad record and writes none of the files', async () => {

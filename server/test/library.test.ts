@@ -374,9 +374,9 @@ describe('Cloudlist/searchList and the search history', () => {
 
   it('finds published entries by what the other person said, without login', async () => {
     const category = freshCategory()
-    const [found] = await addEntries(category, [{ content: lines('蓝鲸冰淇淋车开过来了') }])
-    await addEntries(category, [{ content: lines('蓝鲸冰淇淋车开走了'), state: 'pending' }])
-    const result = await search('蓝鲸冰淇淋车')
+    const [found] = await addEntries(category, [{ content: lines('紫鲸飞艇车开过来了') }])
+    await addEntries(category, [{ content: lines('紫鲸飞艇车开走了'), state: 'pending' }])
+    const result = await search('紫鲸飞艇车')
     expect(ids(result)).toEqual([found])
     expect(result.count).toBe(1)
     expect(result.data[0]).toMatchObject({ id: found, category, like: 0 })
@@ -385,15 +385,15 @@ describe('Cloudlist/searchList and the search history', () => {
   it('answers the entries in the order the index ranks them, page by page', async () => {
     const category = freshCategory()
     await addEntries(category, [
-      { weigh: 1, content: lines('紫色企鹅在跳舞') },
-      { weigh: 9, content: lines('紫色企鹅在睡觉') },
-      { weigh: 5, content: lines('紫色企鹅在吃鱼') },
+      { weigh: 1, content: lines('咕噜兽在跳舞') },
+      { weigh: 9, content: lines('咕噜兽在睡觉') },
+      { weigh: 5, content: lines('咕噜兽在吃鱼') },
     ])
-    const all = await search('紫色企鹅')
+    const all = await search('咕噜兽')
     expect(all.count).toBe(3)
     const pages = [
-      await search('紫色企鹅', undefined, { page: 1, limit: 2 }),
-      await search('紫色企鹅', undefined, { page: 2, limit: 2 }),
+      await search('咕噜兽', undefined, { page: 1, limit: 2 }),
+      await search('咕噜兽', undefined, { page: 2, limit: 2 }),
     ]
     expect(pages.flatMap(ids)).toEqual(ids(all))
     expect(pages.map((p) => p.count)).toEqual([3, 3])
@@ -536,5 +536,34 @@ describe('parseChatContent', () => {
     ],
   ])('%s', (_, json, expected) => {
     expect(parseChatContent(json)).toEqual(expected)
+  })
+})
+
+describe('Cloudlist/copyLine', () => {
+  async function copies(entryId: number) {
+    return t.database.db
+      .selectFrom('search_copies')
+      .select(['keyword', 'weight'])
+      .where('entry_id', '=', entryId)
+      .execute()
+  }
+
+  it('counts a copy under the keyword as searched, once a day per reader, and keeps no user', async () => {
+    const category = freshCategory()
+    const [entry] = await addEntries(category, [{ content: lines('晚安啦') }])
+    const [a, b] = [await freshUser(), await freshUser()]
+    for (const token of [a, a, b, undefined])
+      expect(await get('copyLine', { keyword: '  晚安   啦 ', id: entry }, token)).toMatchObject({ code: 1 })
+    // Written behind, in one batch a moment later.
+    await vi.waitFor(async () => expect(await copies(entry)).toEqual([{ keyword: '晚安 啦', weight: 3 }]))
+  })
+
+  it('refuses a blank keyword and an entry that is not published, counting nothing', async () => {
+    const category = freshCategory()
+    const [pending] = await addEntries(category, [{ content: lines('还在审核'), state: 'pending' }])
+    expect(await get('copyLine', { keyword: '  ', id: pending })).toMatchObject({ code: 0, msg: '请输入关键词' })
+    expect(await get('copyLine', { keyword: '审核', id: pending })).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect(await get('copyLine', { keyword: '审核', id: 99_999_999 })).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect(await copies(pending)).toEqual([])
   })
 })

@@ -516,6 +516,10 @@ export const TWO_USER_CASES = {
       assert.deepEqual(await historyOf(a), [{ keyword: '甲的记录' }])
     },
   },
+  copyLine: {
+    state: 'none',
+    reason: 'copies are kept per keyword and entry, without the user who copied',
+  },
   searchList: {
     state: 'per-user',
     what: "B's searches go into B's history, never into A's",

@@ -33,6 +33,7 @@ export const COPIED_TABLES = [
   'chat_lines',
   'praises',
   'search_history',
+  'search_copies',
   'hot_searches',
   'pic_categories',
   'pic_pairs',

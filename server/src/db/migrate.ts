@@ -17,6 +17,7 @@ import * as galleries from './migrations/2026-12-24-013-galleries.ts'
 import * as articles from './migrations/2026-12-24-014-articles.ts'
 import * as ads from './migrations/2026-12-24-015-ads.ts'
 import * as contributions from './migrations/2026-12-24-016-contributions.ts'
+import * as searchCopies from './migrations/2026-12-24-017-search-copies.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-014-articles': articles,
   '2026-12-24-015-ads': ads,
   '2026-12-24-016-contributions': contributions,
+  '2026-12-24-017-search-copies': searchCopies,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

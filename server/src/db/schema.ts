@@ -147,6 +147,16 @@ export interface SearchHistoryTable {
   searched_at: number
 }
 
+/** What users copied from the results of a keyword, without who copied it. */
+export interface SearchCopiesTable {
+  /** The keyword as the search folds it. */
+  keyword: string
+  entry_id: number
+  /** Copies, decayed to `updated_at` (seconds). */
+  weight: number
+  updated_at: number
+}
+
 export interface HotSearchesTable {
   keyword: string
   weigh: number
@@ -349,6 +359,7 @@ export interface Database {
   chat_lines: ChatLinesTable
   praises: PraisesTable
   search_history: SearchHistoryTable
+  search_copies: SearchCopiesTable
   hot_searches: HotSearchesTable
   search_index_stamps: SearchIndexStampsTable
   chat_line_stamps: ChatLineStampsTable

@@ -13,7 +13,10 @@ import { listHotSearches } from '../db/tables/hotSearches.ts'
 import { marksOf } from '../db/tables/praises.ts'
 import { recordSearchLater } from '../db/tables/searchHistory.ts'
 import { OpError } from '../http/errors.ts'
-import { searchChatLines } from '../search/index.ts'
+import { copyKeyword, searchChatLines } from '../search/index.ts'
+import { recordCopyLater } from '../db/tables/searchCopies.ts'
+import { SeenToday } from './shared/seenToday.ts'
+import { nowSeconds } from '../clock.ts'
 import { CATEGORY_ENTRIES_SCOPE, categoryPage } from './shared/categoryPages.ts'
 import {
   capParam,
@@ -29,6 +32,8 @@ import { defineOp, noParams, signedIn, type Operation } from '../http/operation.
 import { pageParam } from '../http/params.ts'
 
 const KEYWORD_MAX = 500
+
+const copiesSeen = new SeenToday()
 
 const getCategory = defineOp('getCategory', {
   params: noParams,
@@ -113,6 +118,31 @@ const searchList = defineOp('searchList', {
 })
 
 /**
+ * A line copied from the results of a keyword. The entry gains weight for
+ * that keyword, written behind; the same reader copying from the same entry
+ * for the same keyword counts once a day (remembered in memory only).
+ */
+const copyLine = defineOp('copyLine', {
+  params: z
+    .object({
+      keyword: z
+        .string()
+        .max(KEYWORD_MAX, `关键词不能超过${KEYWORD_MAX}个字`)
+        .refine((k) => k.trim() !== '', '请输入关键词'),
+      id: idParam,
+    })
+    .strict(),
+  handler: async ({ db, database, user, request }, { keyword, id }) => {
+    if (!(await findPublishedEntry(db, id))) throw new OpError('not_found', CONTENT_MISSING_MSG)
+    const folded = copyKeyword(keyword)
+    const at = nowSeconds()
+    if (copiesSeen.firstToday(`${user ? `u${user.id}` : `a${request.ip}`}\n${id}\n${folded}`, at))
+      recordCopyLater(database, { keyword: folded, entryId: id, at })
+    return ok([])
+  },
+})
+
+/**
  * One published entry by its number. A submission that waits for review or
  * was turned down opens only for the user who sent it; for anyone else it is
  * missing, like a number that was never used.
@@ -134,5 +164,6 @@ export const cloudlistOps = {
   getPraiseStatus,
   getHotSearch,
   searchList,
+  copyLine,
   getLotInfo,
 } satisfies Partial<Record<OperationName, Operation>>

@@ -24,9 +24,10 @@ const COLUMN_OF_KEY: Record<number, keyof IndexColumns> = {
 }
 
 /**
- * The entry's tokens per column. The topic (its category's name and
- * description) joins the heading column: it names the situation as a heading
- * does, so "生日" finds birthday wishes that never say the word.
+ * The entry's tokens per column. The search reads an entry's category apart
+ * (a weak prior of the ranking): indexed with every entry, a category's name
+ * pulled its entries up for any keyword sharing a word with it. `topic` is
+ * for indexes built before that, which put it in the heading column.
  */
 export function indexColumns(content: readonly ChatLineItem[], topic = ''): IndexColumns {
   const tokens: Record<keyof IndexColumns, string[]> = { other: [], own: [], heading: [] }

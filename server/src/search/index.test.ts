@@ -111,12 +111,13 @@ describe('searchChatLines', () => {
     expect((await search(keyword)).ids).toEqual([id])
   })
 
-  it('ranks an entry that holds the whole keyword first, above weightier and closer matches', async () => {
-    const [partial, exact] = await addEntries([
+  it('ranks an entry whose other party says the whole keyword first, above weightier and closer matches', async () => {
+    const [partial, exact, ownOnly] = await addEntries([
       { content: [other('想你'), own('想你想你想你')], weigh: 100 },
-      { content: [own('我有点想你了，你呢')], weigh: 0 },
+      { content: [other('我有点想你了，你呢'), own('我也是')], weigh: 0 },
+      { content: [own('我有点想你了')], weigh: 100 },
     ])
-    expect((await search('有点想你')).ids).toEqual([exact, partial])
+    expect((await search('有点想你')).ids).toEqual([exact, partial, ownOnly])
   })
 
   it('weighs the other party line above the heading, and the heading above the own line', async () => {
@@ -410,7 +411,8 @@ describe('the chat-line writes and the index', () => {
 
 describe('ranking', () => {
   // Entries that share some of the keyword's words but none holds it whole:
-  // the order is bm25's, which both databases must compute alike.
+  // bm25 finds them, which both databases must compute alike, and the
+  // ranking orders them by what their lines say.
   const fixture: Spec[] = [
     { content: [other('下班了吗'), own('刚下班，好累')] },
     { content: [other('周末去看电影吧'), own('好呀，看什么')] },
@@ -453,5 +455,89 @@ describe('ranking', () => {
   })
 })
 
-/** The order of the fixture's entries (by position) for its keyword, as FTS5's bm25 gives it. */
-const FIXTURE_ORDER = [5, 6, 3, 0, 4, 2, 1]
+/** The order of the fixture's entries (by position) for its keyword. */
+const FIXTURE_ORDER = [5, 1, 2, 0, 4, 3, 6]
+
+describe('ranking by meaning', () => {
+  // For each message, an entry that answers it and one that shares its
+  // characters or words but not its meaning: the first must rank above the
+  // second (or the second not be found at all).
+  const pairs: { keyword: string; right: string; wrong: string }[] = [
+    { keyword: '我今天被领导骂了', right: '今天被老板骂了，好委屈', wrong: '今天被领导夸了' },
+    { keyword: '你怎么才回我消息', right: '怎么这么久才回我', wrong: '你为什么总是第一个回我消息' },
+    { keyword: '我们还是做朋友吧', right: '我觉得我们更适合当朋友', wrong: '你朋友圈那张照片好好看' },
+    { keyword: '周末有空吗，一起吃个饭？', right: '周末有时间吗？想请你吃饭', wrong: '周末没空，下次再一起吃饭吧' },
+    { keyword: '心情不好', right: '今天好难过', wrong: '不好意思，我有男朋友了' },
+    { keyword: '开黑吗', right: '今晚一起打游戏吗', wrong: '天黑了，早点回家' },
+    { keyword: '你喜欢我吗', right: '你是不是喜欢我呀', wrong: '我喜欢你很久了' },
+    { keyword: '大姨妈来了', right: '来例假了，肚子好疼', wrong: '我姨妈家的猫生了小猫' },
+    { keyword: '我讨厌你', right: '我好讨厌你啊', wrong: '我好喜欢你啊' },
+    { keyword: '下班了', right: '终于收工了', wrong: '又要去上班了' },
+    { keyword: '我有点困了', right: '好困，想睡了', wrong: '睡不着，好烦' },
+    { keyword: '你是不是不喜欢我了', right: '你根本不在乎我', wrong: '我不喜欢人挤人的地方' },
+  ]
+
+  it.each(pairs)('answers "$keyword" with what it means', async ({ keyword, right, wrong }) => {
+    const [answer, lookalike] = await addEntries([
+      { content: [other(right), own('我在呢')], weigh: 0 },
+      { content: [other(wrong), own('我在呢')], weigh: 100 },
+    ])
+    const { ids } = await search(keyword)
+    expect(ids).toContain(answer)
+    if (ids.includes(lookalike)) expect(ids.indexOf(answer)).toBeLessThan(ids.indexOf(lookalike))
+  })
+
+  it("never ranks an entry first on its category's name alone", async () => {
+    const moments = { name: '朋友圈互动', description: '点赞评论也能拉近距离' }
+    await database.db
+      .insertInto('categories')
+      .values({ id: 5002, pid: 0, weigh: 1, position: 0, ...moments })
+      .onConflict((oc) => oc.column('id').doUpdateSet(moments))
+      .execute()
+    const [byName, byLine] = await addEntries([
+      { content: [own('给你点了个赞')], category: 5002, weigh: 100 },
+      { content: [other('我们做朋友吧'), own('好呀，那就从朋友开始')], weigh: 0 },
+    ])
+    expect((await search('做朋友')).ids[0]).toBe(byLine)
+    expect((await search('朋友圈')).ids).toContain(byName)
+  })
+
+  it('finds slang and everyday variants through the tables, and without them only what was typed', async () => {
+    const [games] = await addEntries([{ content: [other('今晚一起打游戏吗'), own('来，我带你上分')] }])
+    expect((await search('开黑吗')).ids).toEqual([games])
+    expect((await searchChatLines(database.db, '开黑吗', { offset: 0, limit: 10 }, { tables: false })).ids).toEqual([])
+  })
+})
+
+describe('what users copied', () => {
+  async function copied(keyword: string, entryId: number, weight: number, updatedAt: number): Promise<void> {
+    await database.db
+      .insertInto('search_copies')
+      .values({ keyword, entry_id: entryId, weight, updated_at: updatedAt })
+      .execute()
+  }
+  const now = () => Math.floor(Date.now() / 1000)
+
+  it('puts a copied entry before an equally good one, and lets the copies fade', async () => {
+    const [first, second] = await addEntries([
+      { content: [other('晚安呀'), own('晚安，好梦')] },
+      { content: [other('晚安呀'), own('明天见')] },
+    ])
+    expect((await search('晚安')).ids).toEqual([first, second])
+    await copied('晚安', second, 3, now())
+    expect((await search('晚安')).ids).toEqual([second, first])
+    await sql`UPDATE search_copies SET updated_at = ${now() - 120 * 24 * 3600}`.execute(database.db)
+    expect((await search('晚安')).ids).toEqual([first, second])
+  })
+
+  it('never lets copies carry an entry that does not say what the message says above one that does', async () => {
+    const [answer, flooded] = await addEntries([
+      { content: [other('晚安'), own('晚安，好梦')] },
+      { content: [other('吃饭了吗'), own('还没呢')] },
+    ])
+    await copied('晚安', flooded, 10_000, now())
+    const { ids } = await search('晚安')
+    expect(ids[0]).toBe(answer)
+    expect(ids).toContain(flooded)
+  })
+})

@@ -7,7 +7,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { parseChatContent } from '../db/chatContent.ts'
-import { exactNeedle, indexColumns, topicOf, type ChatLineItem } from './entryText.ts'
+import { exactNeedle, indexColumns, type ChatLineItem } from './entryText.ts'
 import { indexStoreOf } from './indexStore.ts'
 import {
   CANDIDATE_LIMIT,
@@ -28,6 +28,10 @@ import {
   type TermStat,
 } from './queryPlan.ts'
 import { relatedWords } from './related.ts'
+import { rerankByMeaning, wordsToCount } from './rerank.ts'
+import { copyPrior, decayedWeight } from './copyPrior.ts'
+import { readCopies } from '../db/tables/searchCopies.ts'
+import { variantsOf } from './synonyms.ts'
 import { termCountsOf } from './termCounts.ts'
 import type { PageWindow } from '../../../protocol/vocabulary.ts'
 import { analyze, type Token } from './tokenizer.ts'
@@ -73,7 +77,7 @@ export async function indexChatLine(
   content: readonly ChatLineItem[],
   { fresh = false } = {},
 ): Promise<void> {
-  const columns = indexColumns(content, await topicOfEntry(db, id))
+  const columns = indexColumns(content)
   termCountsOf(db).clear()
   await indexStoreOf(db).write(db, [{ id, columns }], { fresh })
 }
@@ -88,30 +92,12 @@ export interface EntryToIndex {
 /** Inserts or replaces the tokens of many entries in one write; `fresh` as for indexChatLine. */
 export async function indexChatLines(db: Db, entries: readonly EntryToIndex[], { fresh = false } = {}): Promise<void> {
   if (entries.length === 0) return
-  const categories = [...new Set(entries.map((e) => e.category))]
-  const rows = await db
-    .selectFrom('categories')
-    .select(['id', 'name', 'description'])
-    .where('id', 'in', categories)
-    .execute()
-  const topics = new Map(rows.map((c) => [c.id, topicOf(c)]))
   termCountsOf(db).clear()
   await indexStoreOf(db).write(
     db,
-    entries.map((e) => ({ id: e.id, columns: indexColumns(e.content, topics.get(e.category) ?? '') })),
+    entries.map((e) => ({ id: e.id, columns: indexColumns(e.content) })),
     { fresh },
   )
-}
-
-/** The name and description of the entry's category, as the index reads them. */
-async function topicOfEntry(db: Db, id: number): Promise<string> {
-  const category = await db
-    .selectFrom('chat_lines as l')
-    .innerJoin('categories as c', 'c.id', 'l.category')
-    .select(['c.name', 'c.description'])
-    .where('l.id', '=', id)
-    .executeTakeFirst()
-  return category ? topicOf(category) : ''
 }
 
 export async function unindexChatLine(db: Db, id: number): Promise<void> {
@@ -119,11 +105,33 @@ export async function unindexChatLine(db: Db, id: number): Promise<void> {
   await indexStoreOf(db).remove(db, [id])
 }
 
+/** What a search may leave out, to measure what each step adds; everything by default. */
+export interface SearchOptions {
+  /** Variants, synonyms and related words of the keyword's words. */
+  tables?: boolean
+  /** The ordering by what lines mean; without it, the index's order. */
+  meaning?: boolean
+  /** What users copied from the results of this keyword. */
+  copies?: boolean
+}
+
+/** The keyword as copies are kept under it, the same however it was typed. */
+export function copyKeyword(keyword: string): string {
+  return exactNeedle(keyword.slice(0, MAX_KEYWORD_LENGTH)).replace(/\s+/g, ' ')
+}
+
 /** Published entries that match the keyword, ranked, one page of them. */
-export async function searchChatLines(db: Db, keyword: string, page: SearchPage): Promise<SearchResult> {
+export async function searchChatLines(
+  db: Db,
+  keyword: string,
+  page: SearchPage,
+  options: SearchOptions = {},
+): Promise<SearchResult> {
   const needle = exactNeedle(keyword.slice(0, MAX_KEYWORD_LENGTH))
   if (needle === '') return NOTHING
-  const ordered = await searchIndex(db, needle)
+  const tables = options.tables ?? true
+  const found = await searchIndex(db, needle, tables)
+  const ordered = options.meaning === false ? found : await rankFound(db, needle, found, tables, options.copies ?? true)
   const offset = Math.max(0, page.offset)
   return {
     ids: ordered.slice(offset, offset + Math.max(0, page.limit)),
@@ -131,7 +139,30 @@ export async function searchChatLines(db: Db, keyword: string, page: SearchPage)
   }
 }
 
-async function searchIndex(db: Db, needle: string): Promise<number[]> {
+/** The found entries ordered by what their lines mean, with what users copied for the keyword. */
+async function rankFound(
+  db: Db,
+  needle: string,
+  found: readonly number[],
+  tables: boolean,
+  copies: boolean,
+): Promise<number[]> {
+  const counted = await withCounts(
+    db,
+    wordsToCount(needle).map((text) => ({ text, kind: 'word' as const })),
+  )
+  const now = Math.floor(Date.now() / 1000)
+  const copied = copies
+    ? new Map(
+        (await readCopies(db, copyKeyword(needle)))
+          .map((c) => [c.entryId, copyPrior(decayedWeight(c.weight, c.updatedAt, now))] as const)
+          .filter(([, prior]) => prior > 0),
+      )
+    : undefined
+  return rerankByMeaning(db, needle, found, new Map(counted.map((d) => [d.text, d.docs])), { tables, copied })
+}
+
+async function searchIndex(db: Db, needle: string, tables: boolean): Promise<number[]> {
   const tokens = analyze(needle)
   const query = queryTokens(tokens)
   if (query.length === 0) return []
@@ -141,7 +172,7 @@ async function searchIndex(db: Db, needle: string): Promise<number[]> {
   } else {
     const ranking = await withCounts(db, query)
     const extra = await withCounts(db, extraExactTokens(tokens, ranking))
-    plan = planSearch(needle, ranking, extra, await withCounts(db, relatedTokens(needle)))
+    plan = planSearch(needle, ranking, extra, tables ? await withCounts(db, relatedTokens(needle)) : [])
   }
 
   const store = indexStoreOf(db)
@@ -180,9 +211,18 @@ function isOneToken(word: string): boolean {
   return whole
 }
 
-/** Related words that the index holds as one token each, as tokens of the lookup. */
+/** At most this many variants of the keyword's words join the lookup of related words. */
+const MAX_VARIANT_TERMS = 6
+
+/**
+ * Related words and variants of the keyword's words that the index holds as
+ * one token each, as tokens of the lookup.
+ */
 function relatedTokens(needle: string): Token[] {
-  return relatedWords(needle)
+  const variants = wordsToCount(needle)
+    .flatMap((w) => variantsOf(w).map((v) => v.word))
+    .filter((w) => !needle.includes(w))
+  return [...new Set([...relatedWords(needle), ...variants.slice(0, MAX_VARIANT_TERMS)])]
     .filter(isOneToken)
     .map((text) => ({ text, kind: 'word' as const }))
 }

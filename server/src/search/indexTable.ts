@@ -3,17 +3,39 @@
 // postings tables), and the stamp that tells which version of this code
 // filled it. A rebuild creates the tables as those modules write them,
 // whatever form they had before.
+import { createHash } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { indexStoreOf, type IndexedEntry } from './indexStore.ts'
+import { OPPOSITES } from './opposites.ts'
+import { SLANG_GROUPS } from './slang.ts'
+import { readSynonymList } from './synonyms.ts'
 
 /**
- * The version of the index's contents and shape. It MUST change whenever the
- * tokens of an entry change (tokenizer.ts, the columns and topic of
- * entryText.ts) or the tables change: the server then refuses to start
- * on an index built by older code until `npm run admin -- reindex` rebuilt it.
+ * The form of the index's contents and shape. It MUST be raised whenever the
+ * tokens of an entry change (tokenizer.ts, the columns of entryText.ts) or
+ * the tables change; a change of the word tables changes the version by
+ * itself. The server refuses to start on an index built by another version
+ * until `npm run admin -- reindex` rebuilt it.
  */
-export const SEARCH_INDEX_VERSION = 1
+export const SEARCH_INDEX_FORM = 2
+
+/**
+ * The stamp of an index of this form built with these word tables: the form
+ * in the high bits, a digest of the tables below them (a positive 31-bit
+ * number, as both databases store it).
+ */
+export function indexVersion(form: number, tables: string): number {
+  const digest = Number.parseInt(createHash('sha256').update(tables).digest('hex').slice(0, 6), 16)
+  return form * 2 ** 24 + digest
+}
+
+/** The words the segmenter is given and the variant tables, as one text. */
+function wordTablesText(): string {
+  return JSON.stringify([SLANG_GROUPS, OPPOSITES, readSynonymList()])
+}
+
+export const SEARCH_INDEX_VERSION = indexVersion(SEARCH_INDEX_FORM, wordTablesText())
 
 /** The name under which the chat-line index's version is stamped. */
 export const CHAT_LINES_INDEX = 'chat_lines_fts'

@@ -13,7 +13,7 @@ import { nowSeconds } from '../clock.ts'
 import { parseChatContent } from '../db/chatContent.ts'
 import { isPostgres } from '../db/dialect.ts'
 import type { Database } from '../db/schema.ts'
-import { indexColumns, topicOf } from './entryText.ts'
+import { indexColumns } from './entryText.ts'
 import { indexStoreOf } from './indexStore.ts'
 import {
   clearIndexStamp,
@@ -68,11 +68,6 @@ async function countEntries(db: Db): Promise<number> {
   return Number(row.n)
 }
 
-async function categoryTopics(db: Db): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('categories').select(['id', 'name', 'description']).execute()
-  return new Map(rows.map((c) => [c.id, topicOf(c)]))
-}
-
 /** Indexes the entries after id `after`, at most `limit`; answers the last id and how many. */
 async function indexBatch(db: Db, after: number, limit: number): Promise<{ last: number; count: number }> {
   let last = after
@@ -80,11 +75,9 @@ async function indexBatch(db: Db, after: number, limit: number): Promise<{ last:
   await writeTransaction(db, async (conn) => {
     // Entries are read after the lock: what a writer changed is indexed by it, or seen here.
     await indexStoreOf(conn).lock(conn)
-    // Read inside the transaction: a category renamed meanwhile is seen as it is now.
-    const topics = await categoryTopics(conn)
     const rows = await conn
       .selectFrom('chat_lines')
-      .select(['id', 'category', 'content'])
+      .select(['id', 'content'])
       .where('id', '>', after)
       .orderBy('id')
       .limit(limit)
@@ -93,7 +86,7 @@ async function indexBatch(db: Db, after: number, limit: number): Promise<{ last:
       conn,
       rows.map((row) => ({
         id: row.id,
-        columns: indexColumns(parseChatContent(row.content), topics.get(row.category) ?? ''),
+        columns: indexColumns(parseChatContent(row.content)),
       })),
     )
     count = rows.length

@@ -3,7 +3,7 @@
 // 心情不好" and "今天好倒霉，有点丧"), so a search also looks, with less weight,
 // for the other words of each group that one of its own terms belongs to.
 // Groups are about situations people text about, not about any one entry.
-const GROUPS: readonly (readonly string[])[] = [
+export const RELATED_GROUPS: readonly (readonly string[])[] = [
   ['好累', '太累', '累了', '累死', '疲惫', '辛苦', '休息'],
   ['心情不好', '不开心', '难过', '伤心', '郁闷', '心烦', '委屈', '倒霉', '丧'],
   ['生气', '气死', '火大', '不理', '生闷气'],
@@ -55,7 +55,7 @@ export const MAX_RELATED_TERMS = 6
  */
 export function relatedWords(keyword: string): string[] {
   const out: string[] = []
-  for (const group of GROUPS) {
+  for (const group of RELATED_GROUPS) {
     if (!group.some((word) => keyword.includes(word))) continue
     for (const word of group) {
       if (out.length >= MAX_RELATED_TERMS) return out

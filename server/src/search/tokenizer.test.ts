@@ -4,7 +4,7 @@ import { analyze, tokenize } from './tokenizer.ts'
 describe('tokenize', () => {
   it.each([
     // A two-character keyword is one token even where the segmenter splits it.
-    { text: '无语', has: ['无语', '无', '语'], lacks: [] },
+    { text: '好耶', has: ['好耶', '好', '耶'], lacks: [] },
     { text: '晚安', has: ['晚安', '晚', '安'], lacks: [] },
     { text: '哦', has: ['哦'], lacks: [] },
     // Pairs run across the segmenter's words, so any two characters of a message match.
@@ -59,7 +59,7 @@ describe('tokenize', () => {
 describe('analyze', () => {
   it.each([
     { text: '晚安', token: '晚安', kind: 'word' },
-    { text: '无语', token: '无语', kind: 'pair' },
+    { text: '好耶', token: '好耶', kind: 'pair' },
     { text: '今天上班', token: '天上', kind: 'cross' },
     { text: '今天上班', token: '今', kind: 'char' },
     { text: '什么样', token: '么样', kind: 'pair' },

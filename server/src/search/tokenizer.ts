@@ -16,6 +16,7 @@
 // (indexTable.ts), so that stored indexes are rebuilt.
 import { Jieba } from '@node-rs/jieba'
 import { dict } from '@node-rs/jieba/dict.js'
+import { chatWords } from './synonyms.ts'
 
 export type TokenKind = 'word' | 'pair' | 'cross' | 'char' | 'latin'
 
@@ -73,10 +74,42 @@ const RUNS = new RegExp(`${CJK_CLASS}+|(?:(?!${CJK_CLASS})\\p{L})+|\\p{N}+`, 'gu
 
 let segmenter: Jieba | undefined
 
-/** The segmenter with its built-in dictionary, loaded on first use. */
+/** How often a chat word that the dictionary lacks occurs, to the segmenter: as a common word. */
+const CHAT_WORD_FREQUENCY = 2_000
+
+/**
+ * The segmenter with its built-in dictionary and the chat words of our own
+ * table that it would cut apart ("姨妈痛"), loaded on first use.
+ */
 function jieba(): Jieba {
-  segmenter ??= Jieba.withDict(dict)
-  return segmenter
+  if (segmenter) return segmenter
+  const loaded = Jieba.withDict(dict)
+  // Only words it knows nothing of, cut into single characters ("面基"): a
+  // phrase it cuts into words ("心情不好") stays in words.
+  const missing = chatWords().filter((w) => [...w].length <= 3 && loaded.cut(w, false).every((p) => p.length === 1))
+  if (missing.length > 0) loaded.loadDict(Buffer.from(missing.map((w) => `${w} ${CHAT_WORD_FREQUENCY} n`).join('\n')))
+  segmenter = loaded
+  return loaded
+}
+
+/** Loads the segmenter now, so that the first search does not wait for it. */
+export function loadSegmenter(): void {
+  jieba()
+}
+
+/** The shorter words the segmenter finds inside a word ("圣诞快乐": 圣诞, 快乐, 圣诞快乐). */
+export function wordsInside(word: string): string[] {
+  return jieba().cutForSearch(word, false)
+}
+
+/** The segmenter's words of a text, folded as the index folds it, punctuation and spaces left out. */
+export function segmentWords(text: string): string[] {
+  const out: string[] = []
+  for (const [run] of normalizeText(text).matchAll(RUNS)) {
+    if (CJK.test(run)) out.push(...jieba().cut(run, true))
+    else out.push(run.slice(0, MAX_LATIN_LENGTH))
+  }
+  return out
 }
 
 /** Full-width to half-width, compatibility forms folded, lower case. */

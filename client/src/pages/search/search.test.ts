@@ -123,6 +123,16 @@ describe('opening the search screen', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('tells the server which entry a copied line came from, under the keyword of the list on screen', async () => {
+    serve({ searchList: page([7, 3]), copyLine: ok([]) })
+    await open({ keyword: '你在干嘛' })
+    await box().setValue('另一句还没搜')
+    await wrapper!.findAll('.search__card')[1].find('.chat__bubble').trigger('click')
+    await flushPromises()
+    expect(server.formsOf('copyLine')).toMatchObject([{ keyword: '你在干嘛', id: '3' }])
+    expect(toasts()).toEqual(['复制成功'])
+  })
+
   it('without a login value pushes the login screen and keeps the history empty', async () => {
     window.localStorage.clear()
     serve({ getHotSearch: fail('热词暂不可用') })

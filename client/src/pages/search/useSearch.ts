@@ -105,6 +105,14 @@ export function useSearch() {
     hotWords.value = swapHotWords(hotWords.value)
   }
 
+  /** A line of a result was copied: the search learns which entries answer this keyword. */
+  function noteCopy(id: number): void {
+    if (searched.trim() === '') return
+    void api.copyLine({ keyword: searched, id }).then((answer) => {
+      if (!isOk(answer)) console.warn('复制记录未能保存:', answer.msg)
+    })
+  }
+
   return {
     keyword,
     results: list.state,
@@ -119,5 +127,6 @@ export function useSearch() {
     paste,
     clearHistory,
     swapHot,
+    noteCopy,
   }
 }
