@@ -130,8 +130,9 @@ export async function searchChatLines(
   const needle = exactNeedle(keyword.slice(0, MAX_KEYWORD_LENGTH))
   if (needle === '') return NOTHING
   const tables = options.tables ?? true
-  const found = await searchIndex(db, needle, tables)
-  const ordered = options.meaning === false ? found : await rankFound(db, needle, found, tables, options.copies ?? true)
+  const { ordered: found, relatedOnly } = await searchIndex(db, needle, tables)
+  const ordered =
+    options.meaning === false ? found : await rankFound(db, needle, found, relatedOnly, tables, options.copies ?? true)
   const offset = Math.max(0, page.offset)
   return {
     ids: ordered.slice(offset, offset + Math.max(0, page.limit)),
@@ -144,6 +145,7 @@ async function rankFound(
   db: Db,
   needle: string,
   found: readonly number[],
+  relatedOnly: readonly number[],
   tables: boolean,
   copies: boolean,
 ): Promise<number[]> {
@@ -159,13 +161,30 @@ async function rankFound(
           .filter(([, prior]) => prior > 0),
       )
     : undefined
-  return rerankByMeaning(db, needle, found, new Map(counted.map((d) => [d.text, d.docs])), { tables, copied })
+  return rerankByMeaning(db, needle, found, new Map(counted.map((d) => [d.text, d.docs])), {
+    tables,
+    copied,
+    related: relatedOnly,
+  })
 }
 
-async function searchIndex(db: Db, needle: string, tables: boolean): Promise<number[]> {
+/**
+ * What the index found: every candidate in the index's order, and the best
+ * of those that only words related to the keyword's found, which the index's
+ * order puts behind every entry holding a word of the keyword itself.
+ */
+interface Found {
+  ordered: number[]
+  relatedOnly: number[]
+}
+
+/** At most this many entries found only by related words are ordered by meaning too. */
+const RELATED_ONLY = 30
+
+async function searchIndex(db: Db, needle: string, tables: boolean): Promise<Found> {
   const tokens = analyze(needle)
   const query = queryTokens(tokens)
-  if (query.length === 0) return []
+  if (query.length === 0) return { ordered: [], relatedOnly: [] }
   let plan: SearchPlan
   if (isSingleToken(needle, query)) {
     plan = singleTokenPlan(needle)
@@ -181,7 +200,8 @@ async function searchIndex(db: Db, needle: string, tables: boolean): Promise<num
   // Entries that may hold the whole keyword come first: they rank first.
   const exactFound = await newest(plan.exact)
   const ownHits = plan.ranked ? await ranked(plan.ranked) : []
-  const rankedHits = plan.related ? combineRanks(ownHits, await ranked(plan.related)) : ownHits
+  const relatedHits = plan.related ? await ranked(plan.related) : []
+  const rankedHits = plan.related ? combineRanks(ownHits, relatedHits) : ownHits
   const allCommon = await newest(plan.allCommon)
   const anyCommon = await newest(plan.anyCommon)
   const found = mergeFound([exactFound, rankedHits.map((h) => h.id), allCommon, anyCommon], CANDIDATE_LIMIT)
@@ -196,7 +216,14 @@ async function searchIndex(db: Db, needle: string, tables: boolean): Promise<num
     found.filter((id) => withLines.has(id)),
     found.filter((id) => !withLines.has(id)),
   )
-  return orderCandidates(candidates, rankedHits, needle, plan.terms)
+  const held = new Set([...exactFound, ...ownHits.map((h) => h.id)])
+  return {
+    ordered: orderCandidates(candidates, rankedHits, needle, plan.terms),
+    relatedOnly: relatedHits
+      .map((h) => h.id)
+      .filter((id) => !held.has(id))
+      .slice(0, RELATED_ONLY),
+  }
 }
 
 const oneToken = new Map<string, boolean>()

@@ -33,6 +33,8 @@ export interface RerankOptions {
   tables?: boolean
   /** What users copied for a keyword: entry id to a prior of 0 to 1. */
   copied?: ReadonlyMap<number, number>
+  /** Entries only related words found: ordered too, wherever the index put them. */
+  related?: readonly number[]
 }
 
 /** The words of a message whose counts the ranking weighs them by. */
@@ -53,7 +55,11 @@ export async function rerankByMeaning(
   if (query.words.length === 0) return [...ordered]
   const categories = await categoriesOf(db)
   const head = ordered.slice(0, RERANK_DEPTH)
-  const extra = [...(options.copied?.keys() ?? []), ...(await topicEntries(db, query, categories))]
+  const extra = [
+    ...(options.copied?.keys() ?? []),
+    ...(options.related ?? []),
+    ...(await topicEntries(db, query, categories)),
+  ]
   const ids = [...new Set([...head, ...extra])]
   if (ids.length === 0) return []
   const rows = await db
