@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { linkServicePicture, seedDatabase, writeContentPictures } from './content/seed.ts'
 import { SERVICE_QR_PATH, type QrAddresses } from './media/qrPictures.ts'
 import { prepareSearchIndex } from './search/reindex.ts'
+import { loadSegmenter } from './search/tokenizer.ts'
 import { appAddress, type Settings } from './settings.ts'
 import { describeSweep, sweep, SWEEP_EVERY_MS } from './cli/sweep.ts'
 import type { Database } from './db/schema.ts'
@@ -41,6 +42,8 @@ export async function prepareApp(
 ): Promise<FastifyInstance> {
   const database = openDatabase(settings)
   try {
+    // The first search must not wait for the segmenter.
+    loadSegmenter()
     await migrateToLatest(database.db)
     await prepareSearchIndex(database.db)
     await seedDatabase(database.db)
