@@ -30,6 +30,9 @@ export default defineConfig({
           // running at once, that alone can take several seconds.
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          // Apps of the tests search on their own thread unless a test starts
+          // search threads itself; SEARCH_WORKERS=2 runs the whole suite through them.
+          env: { SEARCH_WORKERS: process.env.SEARCH_WORKERS ?? '0' },
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'client/build/**/*.test.ts', 'eslint/**/*.test.ts'],
         },
       },

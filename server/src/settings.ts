@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Every value has a default
 // so that `npm start` works on a fresh machine without configuration.
+import os from 'node:os'
 import path from 'node:path'
 
 export interface Settings {
@@ -47,6 +48,12 @@ export interface Settings {
    * server hands out follow only these: `name` (any port), `name:port`, or `*`.
    */
   allowedHosts: string[]
+  /**
+   * Worker threads that run searches on SQLite, each on a read-only
+   * connection of its own; 0 searches on the main thread. PostgreSQL always
+   * searches on the main thread (its driver does not hold the event loop).
+   */
+  searchWorkers: number
 }
 
 export interface S3Settings {
@@ -152,6 +159,11 @@ function slashed(p: string): string {
   return withLead.endsWith('/') ? withLead : `${withLead}/`
 }
 
+/** Two search threads, leaving the main thread a core of its own. */
+export function defaultSearchWorkers(cores = os.availableParallelism()): number {
+  return Math.max(0, Math.min(2, cores - 1))
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined
@@ -177,5 +189,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s3: readS3Settings(env),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
+    searchWorkers: intSetting(env.SEARCH_WORKERS, defaultSearchWorkers(), 'SEARCH_WORKERS'),
   }
 }

@@ -4,11 +4,12 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp, type AppOptions } from './http/app.ts'
-import { openDatabase } from './db/database.ts'
+import { openDatabase, sqliteFileOf, type OpenDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { linkServicePicture, seedDatabase, writeContentPictures } from './content/seed.ts'
 import { SERVICE_QR_PATH, type QrAddresses } from './media/qrPictures.ts'
 import { prepareSearchIndex } from './search/reindex.ts'
+import { searchInThreads, type SearchPoolOptions } from './search/searchPool.ts'
 import { loadSegmenter } from './search/tokenizer.ts'
 import { appAddress, type Settings } from './settings.ts'
 import { describeSweep, sweep, SWEEP_EVERY_MS } from './cli/sweep.ts'
@@ -38,7 +39,11 @@ export function servicePictureAddress(settings: Settings): string {
 export async function prepareApp(
   settings: Settings,
   logger?: FastifyServerOptions['logger'],
-  options: Pick<AppOptions, 'smsSender' | 'logStream'> & { sweepDaily?: boolean } = {},
+  options: Pick<AppOptions, 'smsSender' | 'logStream'> & {
+    sweepDaily?: boolean
+    /** Replaces parts of the search threads' set-up (tests give a thread module that fails on purpose). */
+    searchThreads?: Pick<SearchPoolOptions, 'workerUrl' | 'timeoutMs'>
+  } = {},
 ): Promise<FastifyInstance> {
   const database = openDatabase(settings)
   try {
@@ -54,8 +59,32 @@ export async function prepareApp(
     throw err
   }
   const app = await buildApp({ settings, database, logger, ...options })
+  if (settings.searchWorkers > 0 && database.dialect === 'sqlite') {
+    try {
+      await startSearchThreads(app, database, settings, options.searchThreads)
+    } catch (err) {
+      await app.close()
+      throw err
+    }
+  }
   if (options.sweepDaily) sweepEveryDay(app, database.db, settings)
   return app
+}
+
+/** Searches run in worker threads (SQLite only: PostgreSQL's driver does not hold the event loop). */
+async function startSearchThreads(
+  app: FastifyInstance,
+  database: OpenDatabase,
+  settings: Settings,
+  overrides: Pick<SearchPoolOptions, 'workerUrl' | 'timeoutMs'> = {},
+): Promise<void> {
+  const pool = await searchInThreads(database, {
+    file: sqliteFileOf(settings.dataDir),
+    size: settings.searchWorkers,
+    log: app.log,
+    ...overrides,
+  })
+  app.addHook('onClose', () => pool.close())
 }
 
 /** The daily sweep, first a minute after start; it never keeps the process alive. */

@@ -13,6 +13,7 @@ import { createSession } from '../src/auth/sessions.ts'
 import { MemorySmsSender } from '../src/auth/smsSender.ts'
 import { OTHER_WRITES_SEEN_WITHIN_MS, openDatabase, type OpenDatabase } from '../src/db/database.ts'
 import { findOrCreateUser } from '../src/db/tables/users.ts'
+import type { LogStream } from '../src/http/logging.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { prepareApp } from '../src/start.ts'
 import { freshTestDatabase, type TestDatabase } from './testDatabase.ts'
@@ -107,7 +108,16 @@ export function operationRequest<N extends OperationName>(
       }
 }
 
-export function useTestApp(): TestApp {
+export interface TestAppOptions {
+  /** Settings in place of those the environment gives. */
+  settings?: Partial<Settings>
+  /** What the app's search threads are started with. */
+  searchThreads?: NonNullable<Parameters<typeof prepareApp>[2]>['searchThreads']
+  /** Where the app's log lines go (with `settings.logLevel`); without it the app logs nothing. */
+  logStream?: LogStream
+}
+
+export function useTestApp(options: TestAppOptions = {}): TestApp {
   const ctx = {} as TestApp
   let dataDir = ''
   let testDatabase: TestDatabase | undefined
@@ -118,9 +128,14 @@ export function useTestApp(): TestApp {
     ctx.settings = {
       ...readSettings({ ...env, DATABASE_URL: testDatabase.databaseUrl ?? '' }),
       logLevel: 'silent',
+      ...options.settings,
     }
     ctx.sms = new MemorySmsSender()
-    ctx.app = await prepareApp(ctx.settings, false, { smsSender: ctx.sms })
+    ctx.app = await prepareApp(ctx.settings, options.logStream ? undefined : false, {
+      smsSender: ctx.sms,
+      searchThreads: options.searchThreads,
+      logStream: options.logStream,
+    })
     ctx.database = openDatabase(ctx.settings)
     ctx.otherWritesSeen = async () => {
       const wait = OTHER_WRITES_SEEN_WITHIN_MS[ctx.database.dialect]

@@ -114,6 +114,16 @@ function withStatementCache(file: SQLite.Database): SqliteFile {
   }
 }
 
+/** The SQLite file of a data directory. */
+export function sqliteFileOf(dataDir: string): string {
+  return path.join(dataDir, 'app.sqlite')
+}
+
+/** A read-only connection of its own to the SQLite file, with its statements kept (search threads). */
+export function openSqliteReader(file: string): SqliteFile {
+  return withStatementCache(openSqliteFile(file, true))
+}
+
 function openSqliteFile(file: string, readOnly: boolean): SQLite.Database {
   const connection = new SQLite(file)
   connection.pragma('journal_mode = WAL')
@@ -163,7 +173,7 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   }
 
   fs.mkdirSync(target.dataDir, { recursive: true })
-  const fileName = path.join(target.dataDir, 'app.sqlite')
+  const fileName = sqliteFileOf(target.dataDir)
   const file = openSqliteFile(fileName, false)
   const reader = openSqliteFile(fileName, true)
   const dialect = new BusyAwareSqliteDialect({

@@ -14,6 +14,7 @@ import type { OpenDatabase } from '../db/database.ts'
 import { registerEntryRoute } from './dispatch.ts'
 import { INTERNAL_ERROR_MSG, SERVER_BUSY_MSG } from './errors.ts'
 import { DatabaseBusyError } from '../db/sqliteDriver.ts'
+import { SearchBusyError } from '../search/searchPool.ts'
 import type { FileStore } from '../media/fileStore.ts'
 import { uploadStoreFor } from '../media/uploadStore.ts'
 import { UPLOAD_LIMITS } from '../ops/upload.ts'
@@ -71,8 +72,9 @@ export async function buildApp({
       // Malformed requests rejected by Fastify itself (bad JSON, body too large).
       return reply.code(status).send(fail(clientErrorMessage(status)))
     }
-    if (error instanceof DatabaseBusyError) {
-      // Another process holds the write lock; the user may try again in a moment.
+    if (error instanceof DatabaseBusyError || error instanceof SearchBusyError) {
+      // Another process holds the write lock, or no search thread answered in
+      // time; the user may try again in a moment.
       request.log.warn({ reqId: request.id, reason: error.message }, 'database busy')
       return reply.code(503).header('retry-after', '1').send(fail(SERVER_BUSY_MSG))
     }

@@ -13,7 +13,8 @@ import { listHotSearches } from '../db/tables/hotSearches.ts'
 import { marksOf } from '../db/tables/praises.ts'
 import { recordSearchLater } from '../db/tables/searchHistory.ts'
 import { OpError } from '../http/errors.ts'
-import { copyKeyword, searchChatLines } from '../search/index.ts'
+import { copyKeyword } from '../search/index.ts'
+import { searchEntries } from '../search/searchPool.ts'
 import { recordCopyLater } from '../db/tables/searchCopies.ts'
 import { SeenToday } from './shared/seenToday.ts'
 import { nowSeconds } from '../clock.ts'
@@ -109,7 +110,7 @@ const searchList = defineOp('searchList', {
     })
     .strict(),
   handler: async ({ db, database, user }, { page, limit, keyword }) => {
-    const found = await searchChatLines(db, keyword, pageWindow(page, limit))
+    const found = await searchEntries(database, keyword, pageWindow(page, limit))
     const rows = await findPublishedEntries(db, found.ids)
     const remembered = keyword.trim()
     if (user && remembered !== '') recordSearchLater(database, user.id, remembered)

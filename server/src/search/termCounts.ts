@@ -1,7 +1,8 @@
 // How many entries hold each term, remembered for a while per database. The
 // counts only steer which lookups a search makes, so a count that is a little
 // old does no harm: writes through this process forget them at once, and
-// writes by other processes (an import) are seen after COUNT_TTL_MS.
+// writes by other processes (an import) are seen after COUNT_TTL_MS. Search
+// threads keep counts of their own and are told when these are forgotten.
 import type { Kysely } from 'kysely'
 
 export const COUNT_TTL_MS = 60_000
@@ -14,6 +15,7 @@ interface Remembered {
 
 export class TermCounts {
   private readonly counts = new Map<string, Remembered>()
+  private readonly forgotten = new Set<() => void>()
 
   get(term: string, now: number): number | undefined {
     const hit = this.counts.get(term)
@@ -34,6 +36,13 @@ export class TermCounts {
 
   clear(): void {
     this.counts.clear()
+    for (const listener of this.forgotten) listener()
+  }
+
+  /** Calls `listener` at every `clear`, until the returned function is called. */
+  onClear(listener: () => void): () => void {
+    this.forgotten.add(listener)
+    return () => this.forgotten.delete(listener)
   }
 }
 
