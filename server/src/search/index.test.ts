@@ -81,6 +81,14 @@ async function addEntries(specs: Spec[]): Promise<number[]> {
   })
 }
 
+async function addCategory(id: number, name: string, description: string): Promise<void> {
+  await database.db
+    .insertInto('categories')
+    .values({ id, pid: 0, weigh: 1, position: 0, name, description })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ name, description }))
+    .execute()
+}
+
 async function search(keyword: string, offset = 0, limit = 10) {
   return searchChatLines(database.db, keyword, { offset, limit })
 }
@@ -130,12 +138,7 @@ describe('searchChatLines', () => {
   })
 
   it("finds an entry by its category's name when its lines never say it", async () => {
-    const birthdays = { name: '生日祝福', description: '把祝福说进心里' }
-    await database.db
-      .insertInto('categories')
-      .values({ id: 5001, pid: 0, weigh: 1, position: 0, ...birthdays })
-      .onConflict((oc) => oc.column('id').doUpdateSet(birthdays))
-      .execute()
+    await addCategory(5001, '生日祝福', '把祝福说进心里')
     const [birthday] = await addEntries([
       { content: [other('又老了一岁'), own('是又多了一年好故事')], category: 5001 },
       { content: [other('在吗')] },
@@ -488,12 +491,7 @@ describe('ranking by meaning', () => {
   })
 
   it("never ranks an entry first on its category's name alone", async () => {
-    const moments = { name: '朋友圈互动', description: '点赞评论也能拉近距离' }
-    await database.db
-      .insertInto('categories')
-      .values({ id: 5002, pid: 0, weigh: 1, position: 0, ...moments })
-      .onConflict((oc) => oc.column('id').doUpdateSet(moments))
-      .execute()
+    await addCategory(5002, '朋友圈互动', '点赞评论也能拉近距离')
     const [byName, byLine] = await addEntries([
       { content: [own('给你点了个赞')], category: 5002, weigh: 100 },
       { content: [other('我们做朋友吧'), own('好呀，那就从朋友开始')], weigh: 0 },
