@@ -50,9 +50,18 @@ describe('category results', () => {
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(10)
     await screenshot(page, 'searchcate')
-    await screen.locator('.entry-card').last().scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 4000)
-    await expect.poll(() => screen.getByText('我是有底线的').isVisible(), { timeout: 5000 }).toBe(true)
+    // Page after page, as a reader scrolls on, until the footer says there is no more.
+    await expect
+      .poll(
+        async () => {
+          await screen.locator('.entry-card').last().scrollIntoViewIfNeeded()
+          await page.mouse.wheel(0, 4000)
+          return screen.getByText('我是有底线的').isVisible()
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true)
+    expect(await screen.locator('.entry-card').count()).toBe(seedEntriesOf(875))
     const bubble = screen.locator('.chat__bubble').first()
     const line = (await bubble.innerText()).trim()
     await bubble.scrollIntoViewIfNeeded()
@@ -63,10 +72,8 @@ describe('category results', () => {
   })
 
   it('offers a retry when a page cannot be had, and the retry goes on where the list stopped', async () => {
-    // A category of more than ten entries and fewer than twenty: the second page holds the rest.
-    const entries = seedEntriesOf(936)
-    expect(entries).toBeGreaterThan(10)
-    expect(entries).toBeLessThan(20)
+    // A category of more than twenty entries: the retried second page is followed by more.
+    expect(seedEntriesOf(936)).toBeGreaterThan(20)
     const page = await open('#/pages/searchcate/searchcate?category=936&title=万能回复&desc=学会就可以应对各种情况')
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(10)
@@ -78,8 +85,8 @@ describe('category results', () => {
     expect(await screen.getByText('我是有底线的').count()).toBe(0)
     await page.context().setOffline(false)
     await retry.tap()
-    await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(entries)
-    await expect.poll(() => screen.getByText('我是有底线的').isVisible()).toBe(true)
+    await expect.poll(() => screen.locator('.entry-card').count(), { timeout: 5000 }).toBe(20)
+    expect(await screen.getByText('我是有底线的').count()).toBe(0)
     await page.close()
   })
 })
