@@ -238,20 +238,25 @@ function isOneToken(word: string): boolean {
   return whole
 }
 
-/** At most this many variants of the keyword's words join the lookup of related words. */
-const MAX_VARIANT_TERMS = 6
+/** At most this many variants of each of the keyword's words, and of all, join the lookup of related words. */
+const VARIANTS_PER_WORD = 3
+const MAX_VARIANT_TERMS = 12
 
 /**
  * Related words and variants of the keyword's words that the index holds as
- * one token each, as tokens of the lookup.
+ * one token each, as tokens of the lookup: the best few of each word, so
+ * that every word of a message is looked for in other words.
  */
 function relatedTokens(needle: string): Token[] {
-  const variants = wordsToCount(needle)
-    .flatMap((w) => variantsOf(w).map((v) => v.word))
-    .filter((w) => !needle.includes(w))
-  return [...new Set([...relatedWords(needle), ...variants.slice(0, MAX_VARIANT_TERMS)])]
-    .filter(isOneToken)
-    .map((text) => ({ text, kind: 'word' as const }))
+  const variants = wordsToCount(needle).flatMap((w) =>
+    variantsOf(w)
+      .map((v) => v.word)
+      .filter((v) => !needle.includes(v) && isOneToken(v))
+      .slice(0, VARIANTS_PER_WORD),
+  )
+  return [...new Set([...relatedWords(needle).filter(isOneToken), ...variants.slice(0, MAX_VARIANT_TERMS)])].map(
+    (text) => ({ text, kind: 'word' as const }),
+  )
 }
 
 async function withCounts(db: Db, tokens: readonly Token[]): Promise<TermStat[]> {
