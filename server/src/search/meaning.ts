@@ -283,10 +283,15 @@ const WHOLE_WITH_LE: ReadonlySet<string> = new Set([
   '死了',
 ])
 
-/** 困了 as 困, 累了 as 累: the tense says nothing about what a line answers. */
+/** 困了 as 困, 累死 as 累: the tense and the 死 of "very" say nothing about what a line answers. */
 function stem(piece: string): string {
-  return piece.length >= 2 && piece.endsWith('了') && !WHOLE_WITH_LE.has(piece) ? piece.slice(0, -1) : piece
+  const bare = piece.length >= 2 && piece.endsWith('了') && !WHOLE_WITH_LE.has(piece) ? piece.slice(0, -1) : piece
+  // 累死, 饿死, 困死: 死 only says how much.
+  return bare.length === 2 && bare.endsWith('死') && !WHOLE_WITH_SI.has(bare) ? bare.slice(0, -1) : bare
 }
+
+/** Words ending in 死 that mean something of their own. */
+const WHOLE_WITH_SI: ReadonlySet<string> = new Set(['生死', '该死', '找死', '去死', '必死', '老死', '打死', '饿死鬼'])
 
 /** 不开心 as 开心 negated; words of their own (不好意思, 没空) stay whole. */
 function splitNegation(piece: string): MeaningWord {
