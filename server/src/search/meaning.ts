@@ -332,6 +332,30 @@ export interface QueryMeaning extends Omit<TextMeaning, 'words'> {
 const RARITY_POWER = 1.5
 /** Words that carry grammar or mood more than the subject weigh this share. */
 const WEAK_WORD_SHARE = 0.3
+/**
+ * Words that set the scene rather than say what happened: when, and fillers
+ * of a sentence ("今天被领导骂了" is about 骂, whatever the day).
+ */
+const BACKGROUND_WORDS: ReadonlySet<string> = new Set([
+  '今天',
+  '昨天',
+  '明天',
+  '今晚',
+  '早上',
+  '晚上',
+  '中午',
+  '下午',
+  '刚才',
+  '刚刚',
+  '最近',
+  '现在',
+  '其实',
+  '感觉',
+  '没什么',
+  '一直',
+  '总是',
+  '突然',
+])
 
 /**
  * The message as the ranking reads it. `docs(word)` tells how many entries
@@ -360,7 +384,7 @@ export function readQuery(
     const n = docs(w.text)
     // A word no entry holds is as telling as the rarest: a variant of it may be held.
     const rarity = (1 + Math.log(1 + commonDocs / (Math.max(0, n) + 1))) ** RARITY_POWER
-    const weight = rarity * (weakWords.has(w.text) ? WEAK_WORD_SHARE : 1)
+    const weight = rarity * (weakWords.has(w.text) || BACKGROUND_WORDS.has(w.text) ? WEAK_WORD_SHARE : 1)
     const alternatives = useTables ? alternativesOf(w, phrases.get(w.text) ?? []) : []
     return { ...w, weight, alternatives }
   })
@@ -491,7 +515,10 @@ const PART_OF_WORD = 0.5
 /** The other way round of an opposite: 不喜欢 and 讨厌. */
 const NEGATED_OPPOSITE = 0.7
 
-/** How one word of the message fares in a line: from -1 (the line says the opposite) to 1. */
+/** Saying the opposite of a word costs more than saying the word gains. */
+const CONTRADICTION = 1.5
+
+/** How one word of the message fares in a line: from -CONTRADICTION (the line says the opposite) to 1. */
 export function wordMatch(word: QueryWord, line: LineMeaning): number {
   let best = 0
   let worst = 0
@@ -523,7 +550,7 @@ export function wordMatch(word: QueryWord, line: LineMeaning): number {
       }
     }
   }
-  return best > 0 ? best : worst
+  return best > 0 ? best : CONTRADICTION * worst
 }
 
 /** A word done to someone in the message, done to no one named in the line, or to someone else. */
