@@ -66,7 +66,7 @@ if (groups.has('search')) {
   const sizes = searchSizes(process.env, quick)
   console.error(`searching libraries of ${sizes.join(', ')} entries…`)
   try {
-    search = await measureSearch(repoRoot, sizes, (line) => console.error(line), BENCH_DATABASE_URL)
+    search = await measureSearch(repoRoot, sizes, (line) => console.error(line), BENCH_DATABASE_URL, quick)
   } catch (err) {
     problems.push(`keyword search: ${reason(err)}`)
   }

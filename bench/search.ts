@@ -12,7 +12,7 @@ import { operationAddress } from '../protocol/address.ts'
 import { OPERATIONS } from '../protocol/contract.ts'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
-import { insertChatLine } from '../server/src/content/chatLineWrites.ts'
+import { insertChatLines } from '../server/src/content/chatLineWrites.ts'
 import type { ChatItem } from '../server/src/db/tables/chatLines.ts'
 import { readSettings, type Settings } from '../server/src/settings.ts'
 import { prepareApp } from '../server/src/start.ts'
@@ -27,6 +27,14 @@ import {
   type Vocabulary,
 } from './searchCorpus.ts'
 import { bulkLoad } from './searchLoad.ts'
+import {
+  CHEAP_P99_MAX_VS_IDLE,
+  LIKES_PER_SECOND,
+  measureServerLoad,
+  SEARCH_STREAMS,
+  STALL_MAX_MS,
+  type ServerLoadRun,
+} from './searchServer.ts'
 import {
   BENCH_DATABASE_URL,
   bulkLoadPostgres,
@@ -45,9 +53,16 @@ export const SEARCH_MIN_VS_LIKE = 10
 export const SEARCH_MAX_GROWTH = 10
 export const SEARCH_LONGEST_MAX_MS = 50
 
-/** Entries written through the app's own write path to time it; the rest are loaded in bulk. */
-const WRITE_PATH_SAMPLE = 5_000
-const WRITE_PATH_BATCH = 500
+/**
+ * Entries written through the app's own write path (as `npm run import`
+ * writes them: a batch per transaction) to time it; the rest are loaded in
+ * bulk with the same tokens. A million through the write path would take
+ * several minutes of every run.
+ */
+const WRITE_PATH_SAMPLE = 50_000
+const WRITE_PATH_BATCH = 5_000
+/** How long each server of the HTTP load runs under the search streams. */
+const SERVER_LOAD_S = { quick: 5, full: 10 }
 /** The scan baseline is slow: on big libraries it runs on every n-th query of the mix only. */
 const LIKE_FULL_MIX_UP_TO = 200_000
 const LIKE_EVERY_NTH_ABOVE = 4
@@ -76,6 +91,10 @@ export interface SizeFigures {
   /** Our figures over the same queries the baseline ran, for the ratio. */
   oursOnLikeQueries: Latency
   longest: { ms: number; keyword: string }
+  /** Entries written through the write path; the rest were loaded in bulk. */
+  writePathEntries: number
+  /** Over HTTP to server processes (SQLite, the largest library only). */
+  serverLoad?: ServerLoadRun
 }
 
 export interface SearchFigures {
@@ -167,26 +186,32 @@ function sizes(file: string): { table: number; index: number } {
   }
 }
 
-/** Entries through insertChatLine, the app's own write path (entry and index in one transaction). */
-async function timeWritePath(target: DatabaseTarget, vocabulary: Vocabulary, categories: number[]): Promise<number> {
+/**
+ * Entries through insertChatLines, the import's write path (entries and
+ * their index in one transaction per batch), into the seed's categories;
+ * answers entries per second.
+ */
+async function timeWritePath(
+  target: DatabaseTarget,
+  vocabulary: Vocabulary,
+  categories: number[],
+  total: number,
+): Promise<number> {
   const database = openDatabase(target)
   const random = randomFrom(99)
   try {
     const started = performance.now()
-    for (let done = 0; done < WRITE_PATH_SAMPLE; done += WRITE_PATH_BATCH) {
-      await database.db.transaction().execute(async (tx) => {
-        for (let i = 0; i < WRITE_PATH_BATCH; i++) {
-          const content = makeEntry(vocabulary, random) as ChatItem[]
-          const category = categories[Math.floor(random() * categories.length)]
-          await insertChatLine(
-            tx,
-            { category, content, weigh: Math.floor(random() * 100), state: 'published', userId: null },
-            1,
-          )
-        }
-      })
+    for (let done = 0; done < total; done += WRITE_PATH_BATCH) {
+      const batch = Array.from({ length: Math.min(WRITE_PATH_BATCH, total - done) }, () => ({
+        category: categories[Math.floor(random() * categories.length)],
+        content: makeEntry(vocabulary, random) as ChatItem[],
+        weigh: Math.floor(random() * 100),
+        state: 'published' as const,
+        userId: null,
+      }))
+      await database.db.transaction().execute((tx) => insertChatLines(tx, batch, 1))
     }
-    return WRITE_PATH_SAMPLE / ((performance.now() - started) / 1000)
+    return total / ((performance.now() - started) / 1000)
   } finally {
     await database.close()
   }
@@ -198,6 +223,10 @@ interface SizeRequest {
   categories: number[]
   queries: readonly BenchQuery[]
   log: (line: string) => void
+  /** Whether this size is also served over HTTP by server processes (SQLite only). */
+  serverLoad: boolean
+  quick: boolean
+  repoRoot: string
 }
 
 /** One database under test: where the app finds it, and the bench's own ways into it. */
@@ -239,12 +268,16 @@ async function measureSize(target: BenchTarget, dataDir: string, request: SizeRe
     ...readSettings({ ...benchEnv(dataDir), CLIENT_DIR: path.join(dataDir, 'no-client') }),
     databaseUrl: target.databaseUrl,
     logLevel: 'silent',
+    // What a search costs, on the thread that runs it; the HTTP load below measures the threads.
+    searchWorkers: 0,
   }
   let app: FastifyInstance | undefined
   try {
     app = await prepareApp(settings, false)
-    const writePathPerSecond = await timeWritePath(settings, vocabulary, categories)
-    const bulkCount = Math.max(0, entries - WRITE_PATH_SAMPLE)
+    const writePathEntries = Math.min(entries, WRITE_PATH_SAMPLE)
+    log(`${label}: ${count(writePathEntries)} through the write path…`)
+    const writePathPerSecond = await timeWritePath(settings, vocabulary, categories, writePathEntries)
+    const bulkCount = Math.max(0, entries - writePathEntries)
     log(`${label}: loading…`)
     const seconds = await target.bulkLoad(request, bulkCount)
     const bytes = await target.sizes()
@@ -277,6 +310,20 @@ async function measureSize(target: BenchTarget, dataDir: string, request: SizeRe
     } finally {
       await scan.close()
     }
+    await app.close()
+    app = undefined
+    const serverLoad =
+      request.serverLoad && target.database === 'SQLite'
+        ? await measureServerLoad({
+            repoRoot: request.repoRoot,
+            dataDir,
+            entries,
+            queries,
+            entryIds: likedEntries(path.join(dataDir, 'app.sqlite')),
+            durationS: request.quick ? SERVER_LOAD_S.quick : SERVER_LOAD_S.full,
+            log,
+          })
+        : undefined
     return {
       database: target.database,
       entries,
@@ -289,9 +336,24 @@ async function measureSize(target: BenchTarget, dataDir: string, request: SizeRe
       like: latency(like),
       oursOnLikeQueries: latency(oursOnLike),
       longest,
+      writePathEntries,
+      serverLoad,
     }
   } finally {
     await app?.close()
+  }
+}
+
+/** Published entries for the HTTP load's writer to like. */
+function likedEntries(file: string): number[] {
+  const db = new SQLite(file, { readonly: true })
+  try {
+    const rows = db.prepare("SELECT id FROM chat_lines WHERE state = 'published' ORDER BY id LIMIT 500").all() as {
+      id: number
+    }[]
+    return rows.map((r) => r.id)
+  } finally {
+    db.close()
   }
 }
 
@@ -317,6 +379,7 @@ export async function measureSearch(
   entrySizes: readonly number[],
   log: (line: string) => void,
   postgresUrl?: string,
+  quick = false,
 ): Promise<SearchFigures> {
   const seed = readSeedEntries(path.join(repoRoot, 'server', 'seed'))
   const vocabulary = buildVocabulary(seed)
@@ -324,8 +387,18 @@ export async function measureSearch(
   const queries = queryMix(vocabulary)
   const figures: SizeFigures[] = []
   const databases: BenchDatabase[] = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite']
+  const largest = Math.max(...entrySizes)
   for (const entries of entrySizes) {
-    const request = { entries, vocabulary, categories: categories.length > 0 ? categories : [0], queries, log }
+    const request: SizeRequest = {
+      entries,
+      vocabulary,
+      categories: categories.length > 0 ? categories : [0],
+      queries,
+      log,
+      serverLoad: entries === largest,
+      quick,
+      repoRoot,
+    }
     for (const database of databases) figures.push(await measureFresh(database, postgresUrl, request))
   }
   return {
@@ -355,8 +428,8 @@ export function formatSearchSection(f: SearchFigures): string {
   const build = f.sizes.map((s) => [
     s.database,
     count(s.entries),
-    `${count(s.bulkPerSecond)}/s`,
-    `${count(s.writePathPerSecond)}/s`,
+    `${count(s.bulkPerSecond)}/s (${count(s.entries - s.writePathEntries)})`,
+    `${count(s.writePathPerSecond)}/s (${count(s.writePathEntries)})`,
     MB(s.tableBytesPer100k),
     MB(s.indexBytesPer100k),
   ])
@@ -388,7 +461,7 @@ export function formatSearchSection(f: SearchFigures): string {
     ),
     '',
     'Index build and size (per 100 000 entries)',
-    table(['database', 'entries', 'bulk load', 'write path (insertChatLine)', 'entries table', 'search index'], build, [
+    table(['database', 'entries', 'bulk load', 'write path (import)', 'entries table', 'search index'], build, [
       'left',
       'right',
       'right',
@@ -397,11 +470,80 @@ export function formatSearchSection(f: SearchFigures): string {
       'right',
     ]),
     '',
-    'Longest single search of both passes (better-sqlite3 is synchronous: on SQLite it holds the event loop this long)',
+    'Longest single search of both passes (better-sqlite3 is synchronous: on SQLite a search on the main thread holds the event loop this long)',
     ...longest,
+    ...f.sizes.flatMap((s) => (s.serverLoad ? ['', formatServerLoad(s.serverLoad)] : [])),
   ]
     .filter((line, i, all) => line !== '' || (i > 0 && all[i - 1] !== ''))
     .join('\n')
+}
+
+function threadsLabel(threads: number, defaultThreads: number): string {
+  const label = threads === 0 ? 'main thread' : `${threads} thread${threads === 1 ? '' : 's'}`
+  return threads === defaultThreads ? `${label} (default)` : label
+}
+
+function formatServerLoad(load: ServerLoadRun): string {
+  const rows = load.runs.map((r) => [
+    threadsLabel(r.threads, load.defaultThreads),
+    count(r.searchesPerSecond),
+    `${ms(r.search.p50)} / ${ms(r.search.p95)} / ${ms(r.search.max)}`,
+    `${ms(r.cheapIdle.p50)} / ${ms(r.cheapIdle.p99)}`,
+    `${ms(r.cheapLoaded.p50)} / ${ms(r.cheapLoaded.p99)}`,
+    times(r.cheapLoaded.p99 / r.cheapIdle.p99),
+    ms(r.cheapLoaded.max),
+    ms(r.longestStall),
+    String(r.likes),
+    String(r.failures),
+  ])
+  return [
+    `Searches over HTTP to a server process (SQLite, ${count(load.entries)} entries, production log level): ${SEARCH_STREAMS} logged-in search streams back to back for ${load.durationS} s, ${LIKES_PER_SECOND} likes a second, and one stream of index/webconfig beside them`,
+    table(
+      [
+        'searches run on',
+        'searches/s',
+        'search p50 / p95 / max ms',
+        'webconfig idle p50 / p99',
+        'under load p50 / p99',
+        'p99 loaded / idle',
+        'webconfig max',
+        'longest stall ms',
+        'likes',
+        'failed answers',
+      ],
+      rows,
+      ['left', 'right', 'right', 'right', 'right', 'right', 'right', 'right', 'right', 'right'],
+    ),
+    "  longest stall: the server's event loop held longest during the load (perf_hooks, 1 ms resolution)",
+  ].join('\n')
+}
+
+/** The HTTP load's run with the threads a server starts by default (else the most threads measured). */
+function defaultRun(load: ServerLoadRun) {
+  return (
+    load.runs.find((r) => r.threads === load.defaultThreads) ?? [...load.runs].sort((a, b) => b.threads - a.threads)[0]
+  )
+}
+
+function serverLoadBudgets(load: ServerLoadRun): BudgetLine[] {
+  const run = defaultRun(load)
+  if (!run) return []
+  const on = threadsLabel(run.threads, load.defaultThreads)
+  const ratio = run.cheapLoaded.p99 / run.cheapIdle.p99
+  return [
+    {
+      pass: ratio <= CHEAP_P99_MAX_VS_IDLE,
+      text: `webconfig p99 under ${SEARCH_STREAMS} search streams (${on}) ${ms(run.cheapLoaded.p99)} ms, ${times(ratio)} idle ≤ ${times(CHEAP_P99_MAX_VS_IDLE)}`,
+    },
+    {
+      pass: run.longestStall <= STALL_MAX_MS,
+      text: `longest event-loop stall under the search load (${on}) ${ms(run.longestStall)} ms ≤ ${STALL_MAX_MS} ms`,
+    },
+    {
+      pass: load.runs.every((r) => r.failures === 0),
+      text: 'every answer of the HTTP search load a success',
+    },
+  ]
 }
 
 function databasesOf(f: SearchFigures): BenchDatabase[] {
@@ -451,6 +593,7 @@ export function searchBudgets(f: SearchFigures): BudgetLine[] {
       text: `longest single search on SQLite ${ms(longest)} ms ≤ ${SEARCH_LONGEST_MAX_MS} ms`,
     })
   }
+  for (const s of f.sizes) if (s.serverLoad) lines.push(...serverLoadBudgets(s.serverLoad))
   return lines
 }
 
@@ -474,6 +617,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
     searchSizes(process.env, process.env.BENCH_QUICK === '1'),
     (line) => console.error(line),
     BENCH_DATABASE_URL,
+    process.env.BENCH_QUICK === '1',
   )
   console.log(formatSearchReport(figures))
 }

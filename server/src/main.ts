@@ -1,5 +1,6 @@
 // Server entry point: `npm start` runs this after building the client.
 import type { AddressInfo } from 'node:net'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import { StaleSearchIndexError } from './search/reindex.ts'
 import { readSettings } from './settings.ts'
@@ -23,6 +24,17 @@ await app.listen({ port: settings.port, host: settings.host })
 const { port } = app.server.address() as AddressInfo
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`嘟嘟话术 is running at http://${shown}:${port}/`)
+
+// For the benchmark (EVENT_LOOP_STALLS=1): each SIGUSR2 prints the event
+// loop's longest stall since the one before.
+if (process.env.EVENT_LOOP_STALLS === '1') {
+  const delays = monitorEventLoopDelay({ resolution: 1 })
+  delays.enable()
+  process.on('SIGUSR2', () => {
+    console.log(`event loop: longest stall ${(delays.max / 1e6).toFixed(2)} ms`)
+    delays.reset()
+  })
+}
 
 const stop = () => void app.close().then(() => process.exit(0))
 process.once('SIGINT', stop)
