@@ -286,8 +286,9 @@ const WHOLE_WITH_LE: ReadonlySet<string> = new Set([
 /** 困了 as 困, 累死 as 累: the tense and the 死 of "very" say nothing about what a line answers. */
 function stem(piece: string): string {
   const bare = piece.length >= 2 && piece.endsWith('了') && !WHOLE_WITH_LE.has(piece) ? piece.slice(0, -1) : piece
-  // 累死, 饿死, 困死: 死 only says how much.
-  return bare.length === 2 && bare.endsWith('死') && !WHOLE_WITH_SI.has(bare) ? bare.slice(0, -1) : bare
+  // 累死, 饿死, 困死: 死 only says how much, unless the word tables know the word with it ("冻死").
+  if (bare.length !== 2 || !bare.endsWith('死') || WHOLE_WITH_SI.has(bare) || variantsOf(bare).length > 0) return bare
+  return bare.slice(0, -1)
 }
 
 /** Words ending in 死 that mean something of their own. */
