@@ -242,7 +242,17 @@ async function measureOne(
         ),
       ),
     )
-    // History of the warm-up written behind, before the idle figures.
+    // The cheap request's first calls too (its code compiled and warm), then
+    // the warm-up's history written behind, before the idle figures.
+    let warmProbes = 0
+    await stream(
+      agent,
+      origin,
+      null,
+      () => CHEAP_ADDRESS,
+      () => warmProbes++ >= IDLE_PROBES,
+      tally,
+    )
     await sleep(1000)
     let probes = 0
     const cheapIdle = await stream(

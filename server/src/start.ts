@@ -10,7 +10,7 @@ import { linkServicePicture, seedDatabase, writeContentPictures } from './conten
 import { SERVICE_QR_PATH, type QrAddresses } from './media/qrPictures.ts'
 import { prepareSearchIndex } from './search/reindex.ts'
 import { searchInThreads, type SearchPoolOptions } from './search/searchPool.ts'
-import { loadSegmenter } from './search/tokenizer.ts'
+import { warmUpSearch } from './search/warmUp.ts'
 import { appAddress, type Settings } from './settings.ts'
 import { describeSweep, sweep, SWEEP_EVERY_MS } from './cli/sweep.ts'
 import type { Database } from './db/schema.ts'
@@ -47,11 +47,11 @@ export async function prepareApp(
 ): Promise<FastifyInstance> {
   const database = openDatabase(settings)
   try {
-    // The first search must not wait for the segmenter.
-    loadSegmenter()
     await migrateToLatest(database.db)
     await prepareSearchIndex(database.db)
     await seedDatabase(database.db)
+    // The first search must not wait for the segmenter and the ranking's tables.
+    await warmUpSearch(database.db)
     await linkServicePicture(database.db, servicePictureAddress(settings))
     writeContentPictures(path.join(settings.dataDir, 'media'), qrAddresses(settings))
   } catch (err) {

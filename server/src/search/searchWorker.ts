@@ -1,13 +1,14 @@
 // One thread of the search pool (searchPool.ts): searches the SQLite file on
 // a read-only connection of its own, so that a search never holds the main
-// thread's event loop. It loads the segmenter before it says it is ready.
+// thread's event loop. It builds what a search needs (warmUp.ts) before it
+// says it is ready.
 import { parentPort, workerData } from 'node:worker_threads'
 import { Kysely } from 'kysely'
 import { openSqliteReader } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { BusyAwareSqliteDialect, type SqliteFile } from '../db/sqliteDriver.ts'
 import { searchChatLines } from './index.ts'
-import { loadSegmenter } from './tokenizer.ts'
+import { warmUpSearch } from './warmUp.ts'
 import type { FromWorker, ToWorker, WorkerStart } from './searchMessages.ts'
 
 /**
@@ -29,13 +30,25 @@ function describe(err: unknown): string {
 if (parentPort) {
   const port = parentPort
   const { file } = workerData as WorkerStart
-  loadSegmenter()
   const connection = openSqliteReader(file)
+  const dataVersion = connection.prepare('PRAGMA data_version').pluck()
   let db = searcherOver(connection)
+  await warmUpSearch(db)
+  /**
+   * The main thread forgets its counts when it writes the index, before the
+   * write commits: a search here in between could count again what is about
+   * to change. So the thread forgets once more at the next commit it sees.
+   */
+  let versionAtForget: unknown = null
   port.on('message', (message: ToWorker) => {
     if (message.type === 'forget') {
       db = searcherOver(connection)
+      versionAtForget = dataVersion.get()
       return
+    }
+    if (versionAtForget !== null && dataVersion.get() !== versionAtForget) {
+      db = searcherOver(connection)
+      versionAtForget = null
     }
     const { id, keyword, page, options } = message
     searchChatLines(db, keyword, page, options).then(
