@@ -31,7 +31,7 @@ import { relatedWords } from './related.ts'
 import { rerankByMeaning, wordsToCount } from './rerank.ts'
 import { copyPrior, decayedWeight } from './copyPrior.ts'
 import { readCopies } from '../db/tables/searchCopies.ts'
-import { variantsOf } from './synonyms.ts'
+import { tableWordsIn, variantsOf } from './synonyms.ts'
 import { termCountsOf } from './termCounts.ts'
 import type { PageWindow } from '../../../protocol/vocabulary.ts'
 import { analyze, type Token } from './tokenizer.ts'
@@ -243,12 +243,14 @@ const VARIANTS_PER_WORD = 3
 const MAX_VARIANT_TERMS = 12
 
 /**
- * Related words and variants of the keyword's words that the index holds as
- * one token each, as tokens of the lookup: the best few of each word, so
- * that every word of a message is looked for in other words.
+ * Related words and variants of the keyword's words, and of the phrases of
+ * the tables it holds, that the index holds as one token each, as tokens of
+ * the lookup: the best few of each, so that every word of a message is
+ * looked for in other words.
  */
 function relatedTokens(needle: string): Token[] {
-  const variants = wordsToCount(needle).flatMap((w) =>
+  const said = [...new Set([...wordsToCount(needle), ...tableWordsIn(needle)])]
+  const variants = said.flatMap((w) =>
     variantsOf(w)
       .map((v) => v.word)
       .filter((v) => !needle.includes(v) && isOneToken(v))

@@ -88,6 +88,14 @@ export function variantsOf(word: string): readonly Variant[] {
   return variantTable().get(word) ?? []
 }
 
+let tableWords: string[] | undefined
+
+/** The words and phrases of the tables that the text holds ("肚子咕咕叫" in 我肚子咕咕叫了), longest first. */
+export function tableWordsIn(text: string): string[] {
+  tableWords ??= [...variantTable().keys()].filter((w) => [...w].length >= 2).sort((a, b) => b.length - a.length)
+  return tableWords.filter((w) => text.includes(w))
+}
+
 /** The words of our own table that the segmenter must keep whole, so that "开黑" is one word. */
 export function chatWords(): string[] {
   return [...new Set(SLANG_GROUPS.flat().filter((w) => /^\p{Script=Han}{2,}$/u.test(w)))]
