@@ -9,7 +9,9 @@
 // - against the line when the line has it the other way round, or has its
 //   opposite (骂 / 夸, 有空 / 没空);
 // - partly for a variant of our chat table or a synonym of the general list;
-// - little when it only sits inside a longer word of the line (朋友 in 朋友圈).
+// - little when it only sits inside a longer word of the line (朋友 in 朋友圈);
+// - less when the line has someone else do it, or do it to someone else
+//   ("你不喜欢我" and "我不喜欢人挤人").
 // A line's score is the weighted share of the message's words it holds (rare
 // words weigh more); the entry takes its best line of the other party, its
 // heading for a little less and its user's own lines for much less. A line
@@ -39,8 +41,6 @@ export interface TextMeaning {
   words: MeaningWord[]
   /** Whether the text asks something. */
   question: boolean
-  /** The person the text starts from (我 / 你), when a pronoun comes before its first content word. */
-  subject: string | undefined
 }
 
 /** Words that turn the meaning of the next content word round. */
@@ -209,7 +209,6 @@ export function readMeaning(text: string): TextMeaning {
   const words: MeaningWord[] = []
   let negateNext = false
   let bridged = 0
-  let subject: string | undefined
   let question = /[?？]\s*$/u.test(text)
   // The word just read, while only particles have followed it: a pronoun next is its object.
   let lastWord: MeaningWord | undefined
@@ -224,7 +223,6 @@ export function readMeaning(text: string): TextMeaning {
     if (QUESTION_WORDS.has(piece)) question = true
     if (PRONOUNS.has(piece)) {
       const person = SUBJECT_OF[piece] ?? piece
-      if (words.length === 0 && subject === undefined) subject = person
       if (lastWord && lastWord.object === undefined) lastWord.object = person
       else doer = person
       lastWord = undefined
@@ -264,7 +262,7 @@ export function readMeaning(text: string): TextMeaning {
   const spoken = pieces.filter((p) => p !== BREAK)
   const last = spoken[spoken.length - 1]
   if (last !== undefined && QUESTION_ENDINGS.has(last) && spoken.length > 1) question = true
-  return { words, question, subject }
+  return { words, question }
 }
 
 /** Words ending in 了 that mean something of their own. */
@@ -389,7 +387,7 @@ export function readQuery(
     const alternatives = useTables ? alternativesOf(w, phrases.get(w.text) ?? []) : []
     return { ...w, weight, alternatives }
   })
-  return { words: weighed, question: meaning.question, subject: meaning.subject, needle, functionOnly }
+  return { words: weighed, question: meaning.question, needle, functionOnly }
 }
 
 /** How a variant of the tables reads: one word with its negation, or a phrase of several. */
