@@ -74,6 +74,16 @@ function isContentPiece(piece: string): boolean {
   return piece === '好' || !INTENSIFIERS.has(piece)
 }
 
+/** Verbs of wanting and being able whose negation reaches the verb after them. */
+const MODALS: ReadonlySet<string> = new Set(['想', '要', '会', '能', '敢', '肯', '愿意', '用'])
+/** Adverbs the segmenter glues to the next word ("太想", "很想"); 好 stays, as in 好看. */
+const GLUED_ADVERBS = ['太', '很', '超', '挺', '真', '蛮']
+
+/** 太想 as 想: the adverb only says how much. */
+function unstressed(piece: string): string {
+  return piece.length === 2 && GLUED_ADVERBS.includes(piece[0]) ? piece.slice(1) : piece
+}
+
 /** Words that begin with 不 or 没 and are words of their own, not negations. */
 const LEXICAL: ReadonlySet<string> = new Set([
   '不好意思',
@@ -232,12 +242,13 @@ export function readMeaning(text: string): TextMeaning {
       negateNext = false
       continue
     }
-    const split = splitNegation(piece)
-    const word: MeaningWord = { text: split.text, negated: split.negated !== negateNext }
+    const split = splitNegation(unstressed(piece))
+    const word: MeaningWord = { text: unstressed(split.text), negated: split.negated !== negateNext }
     if (doer !== undefined) word.subject = doer
     words.push(word)
     lastWord = word
-    negateNext = false
+    // "不想见你": not wanting to see is not seeing.
+    negateNext = word.negated && MODALS.has(word.text)
   }
   const spoken = pieces.filter((p) => p !== BREAK)
   const last = spoken[spoken.length - 1]
