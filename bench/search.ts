@@ -54,12 +54,12 @@ export const SEARCH_MAX_GROWTH = 10
 export const SEARCH_LONGEST_MAX_MS = 50
 
 /**
- * Entries written through the app's own write path (as `npm run import`
- * writes them: a batch per transaction) to time it; the rest are loaded in
- * bulk with the same tokens. A million through the write path would take
- * several minutes of every run.
+ * On SQLite every entry goes through the app's own write path, as `npm run
+ * import` writes them (a batch per transaction): about as fast as the bulk
+ * load there. On PostgreSQL this many do, to time it, and the rest are loaded
+ * in bulk with the same tokens.
  */
-const WRITE_PATH_SAMPLE = 50_000
+const WRITE_PATH_SAMPLE_POSTGRES = 50_000
 const WRITE_PATH_BATCH = 5_000
 /** How long each server of the HTTP load runs under the search streams. */
 const SERVER_LOAD_S = { quick: 5, full: 10 }
@@ -274,7 +274,7 @@ async function measureSize(target: BenchTarget, dataDir: string, request: SizeRe
   let app: FastifyInstance | undefined
   try {
     app = await prepareApp(settings, false)
-    const writePathEntries = Math.min(entries, WRITE_PATH_SAMPLE)
+    const writePathEntries = target.database === 'SQLite' ? entries : Math.min(entries, WRITE_PATH_SAMPLE_POSTGRES)
     log(`${label}: ${count(writePathEntries)} through the write path…`)
     const writePathPerSecond = await timeWritePath(settings, vocabulary, categories, writePathEntries)
     const bulkCount = Math.max(0, entries - writePathEntries)
@@ -428,7 +428,7 @@ export function formatSearchSection(f: SearchFigures): string {
   const build = f.sizes.map((s) => [
     s.database,
     count(s.entries),
-    `${count(s.bulkPerSecond)}/s (${count(s.entries - s.writePathEntries)})`,
+    s.entries > s.writePathEntries ? `${count(s.bulkPerSecond)}/s (${count(s.entries - s.writePathEntries)})` : '–',
     `${count(s.writePathPerSecond)}/s (${count(s.writePathEntries)})`,
     MB(s.tableBytesPer100k),
     MB(s.indexBytesPer100k),

@@ -13,6 +13,7 @@ import { findUserByPhone } from '../src/db/tables/users.ts'
 import { searchChatLines } from '../src/search/index.ts'
 import { SearchBusyError, startSearchPool, type SearchPool } from '../src/search/searchPool.ts'
 import { STALLING_KEYWORD, STOPPING_KEYWORD } from './fixtures/faultySearchWorker.ts'
+import { defaultSearchWorkers, readSettings } from '../src/settings.ts'
 import { dataOf, useTestApp, type TestApp } from './helper.ts'
 import { TEST_DIALECT } from './testDatabase.ts'
 
@@ -164,5 +165,28 @@ describe('searches on the main thread', () => {
     expect(status).toBe(200)
     expect(body.code).toBe(1)
     expect((await searched(t, '晚安')).ids.length).toBeGreaterThan(0)
+  })
+})
+
+describe('SEARCH_WORKERS', () => {
+  it.each([
+    { cores: 1, threads: 0 },
+    { cores: 2, threads: 1 },
+    { cores: 3, threads: 2 },
+    { cores: 16, threads: 2 },
+  ])('starts $threads threads by default on $cores cores', ({ cores, threads }) => {
+    expect(defaultSearchWorkers(cores)).toBe(threads)
+  })
+
+  it.each([
+    { value: '0', threads: 0 },
+    { value: '4', threads: 4 },
+    { value: '', threads: defaultSearchWorkers() },
+  ])('reads "$value" as $threads', ({ value, threads }) => {
+    expect(readSettings({ SEARCH_WORKERS: value }).searchWorkers).toBe(threads)
+  })
+
+  it.each(['-1', '1.5', 'two'])('refuses "%s"', (value) => {
+    expect(() => readSettings({ SEARCH_WORKERS: value })).toThrow('SEARCH_WORKERS must be a whole number')
   })
 })
