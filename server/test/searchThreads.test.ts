@@ -18,6 +18,8 @@ import { dataOf, useTestApp, type TestApp } from './helper.ts'
 import { TEST_DIALECT } from './testDatabase.ts'
 
 const FAULTY_WORKER = new URL('./fixtures/faultySearchWorker.ts', import.meta.url)
+/** Long enough for any real search of the seed library, even with every test file running at once. */
+const STALL_AFTER_MS = 1500
 const onSqlite = TEST_DIALECT === 'sqlite'
 
 async function searched(t: TestApp, keyword: string, page = 1, limit = 10) {
@@ -103,7 +105,7 @@ describe.runIf(onSqlite)('a search thread that fails', () => {
   const logged: string[] = []
   const t = useTestApp({
     settings: { searchWorkers: 1, logLevel: 'warn' },
-    searchThreads: { workerUrl: FAULTY_WORKER, timeoutMs: 500 },
+    searchThreads: { workerUrl: FAULTY_WORKER, timeoutMs: STALL_AFTER_MS },
     logStream: { write: (line: string) => logged.push(line) },
   })
 
@@ -131,7 +133,7 @@ describe.runIf(onSqlite)('the pool', () => {
     pool = await startSearchPool({
       file: sqliteFileOf(t.settings.dataDir),
       size: 1,
-      timeoutMs: 500,
+      timeoutMs: STALL_AFTER_MS,
       workerUrl: FAULTY_WORKER,
       log: { warn: () => {}, error: () => {} },
       fallback: () => Promise.reject(new Error('searched on the main thread')),
