@@ -500,6 +500,11 @@ describe('ranking by meaning', () => {
     expect((await search('朋友圈')).ids).toContain(byName)
   })
 
+  it('reads a run of digits as one word: a number in it is no variant of anything', async () => {
+    await addEntries([{ content: [other('十二点见'), own('好')] }, { content: [other('520快乐'), own('我爱你')] }])
+    expect((await search('锁住了1176612520')).ids).toEqual([])
+  })
+
   it('finds slang and everyday variants through the tables, and without them only what was typed', async () => {
     const [games] = await addEntries([{ content: [other('今晚一起打游戏吗'), own('来，我带你上分')] }])
     expect((await search('开黑吗')).ids).toEqual([games])

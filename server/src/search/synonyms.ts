@@ -28,12 +28,14 @@ export function readSynonymList(): string {
   return fs.readFileSync(require.resolve('segment/dicts/synonym.txt'), 'utf8')
 }
 
-/** The pairs of the general list; pairs of digits or of single characters say nothing in a chat. */
+const DIGITS = /\p{N}/u
+
+/** The pairs of the general list; pairs with digits or single characters say nothing in a chat. */
 export function parseSynonymPairs(text: string): [string, string][] {
   const pairs: [string, string][] = []
   for (const line of text.split(/\r?\n/)) {
     const [a, b] = line.split(',').map((w) => w.trim())
-    if (!a || !b || a === b || [...a].length < 2 || [...b].length < 2) continue
+    if (!a || !b || a === b || [...a].length < 2 || [...b].length < 2 || DIGITS.test(a) || DIGITS.test(b)) continue
     pairs.push([a, b])
   }
   return pairs
@@ -89,10 +91,12 @@ export function variantsOf(word: string): readonly Variant[] {
 }
 
 let tableWords: string[] | undefined
+const HAN_PHRASE = /^\p{Script=Han}{2,}$/u
 
 /** The words and phrases of the tables that the text holds ("肚子咕咕叫" in 我肚子咕咕叫了), longest first. */
 export function tableWordsIn(text: string): string[] {
-  tableWords ??= [...variantTable().keys()].filter((w) => [...w].length >= 2).sort((a, b) => b.length - a.length)
+  // Only phrases of Chinese characters: a Latin or digit run is one word, and "12" inside a number says nothing.
+  tableWords ??= [...variantTable().keys()].filter((w) => HAN_PHRASE.test(w)).sort((a, b) => b.length - a.length)
   return tableWords.filter((w) => text.includes(w))
 }
 
