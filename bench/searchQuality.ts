@@ -38,9 +38,14 @@ export const HELD_OUT_RECALL_MIN = 0.93
 export const HELD_OUT_MRR_MIN = 0.85
 export const TUNING_GAP_MAX = 0.05
 
+/**
+ * The sets and their files. The tuning set is two files: the queries the
+ * ranking was first built with, and a second set written blind like the
+ * held-out one, whose failures the ranking may be changed for.
+ */
 export const LABELLED_SETS = [
-  { name: 'tuning', file: 'search-queries.json' },
-  { name: 'held-out', file: 'search-heldout.json' },
+  { name: 'tuning', files: ['search-queries.json', 'search-dev.json'] },
+  { name: 'held-out', files: ['search-heldout.json'] },
 ] as const
 export type SetName = (typeof LABELLED_SETS)[number]['name']
 
@@ -260,15 +265,16 @@ export async function measureSearchQuality(repoRoot: string, postgresUrl?: strin
     const entries: Entry[] = rows.map((r) => ({ id: r.id, category: r.category, content: parseChatContent(r.content) }))
     const sets: SetFigures[] = []
     const missing: string[] = []
-    for (const { name, file } of LABELLED_SETS) {
-      let queries: LabelledQuery[]
-      try {
-        queries = readLabelledQueries(path.join(repoRoot, 'bench', file))
-      } catch (err) {
-        missing.push(`${file}: ${err instanceof Error ? err.message : String(err)}`)
-        continue
+    for (const { name, files } of LABELLED_SETS) {
+      const queries: LabelledQuery[] = []
+      for (const file of files) {
+        try {
+          queries.push(...readLabelledQueries(path.join(repoRoot, 'bench', file)))
+        } catch (err) {
+          missing.push(`${file}: ${err instanceof Error ? err.message : String(err)}`)
+        }
       }
-      sets.push(await measureSet(database, entries, name, queries))
+      if (queries.length > 0) sets.push(await measureSet(database, entries, name, queries))
     }
     return { database: schema ? 'PostgreSQL' : 'SQLite', entries: entries.length, sets, missing }
   } finally {
@@ -301,7 +307,7 @@ export function formatQualitySection(figures: readonly QualityFigures[], postgre
   }
   const first = figures[0]
   const lines = [
-    `Search quality on the seed library (${first?.entries ?? 0} published entries; tuning set bench/search-queries.json, held-out set bench/search-heldout.json, never tuned on)`,
+    `Search quality on the seed library (${first?.entries ?? 0} published entries; tuning set bench/search-queries.json and bench/search-dev.json, held-out set bench/search-heldout.json, never tuned on)`,
     section('recallAt10', 'recall@10'),
     section('mrrAt10', 'MRR@10'),
     section('ndcgAt10', 'nDCG@10'),
