@@ -217,13 +217,40 @@ async function searchIndex(db: Db, needle: string, tables: boolean): Promise<Fou
     found.filter((id) => !withLines.has(id)),
   )
   const held = new Set([...exactFound, ...ownHits.map((h) => h.id)])
+  const phraseHits = tables ? await phraseEntries(db, needle) : []
   return {
     ordered: orderCandidates(candidates, rankedHits, needle, plan.terms),
-    relatedOnly: relatedHits
-      .map((h) => h.id)
-      .filter((id) => !held.has(id))
-      .slice(0, RELATED_ONLY),
+    relatedOnly: [
+      ...new Set([
+        ...relatedHits
+          .map((h) => h.id)
+          .filter((id) => !held.has(id))
+          .slice(0, RELATED_ONLY),
+        ...phraseHits,
+      ]),
+    ],
   }
+}
+
+/** At most this many variants that are phrases of several words are looked for, and this many entries of each. */
+const MAX_PHRASE_LOOKUPS = 6
+const PHRASE_ENTRIES = 20
+
+/**
+ * Entries holding a variant that the index keeps as several tokens ("做朋友",
+ * "当哥们" for 还是当哥们儿吧): the newest holding every character pair of it.
+ */
+async function phraseEntries(db: Db, needle: string): Promise<number[]> {
+  const phrases = [...new Set([...wordsToCount(needle), ...tableWordsIn(needle)])]
+    .flatMap((w) => variantsOf(w).map((v) => v.word))
+    .filter((v) => !needle.includes(v) && !isOneToken(v) && /^\p{Script=Han}{3,}$/u.test(v))
+  const out: number[] = []
+  for (const phrase of [...new Set(phrases)].slice(0, MAX_PHRASE_LOOKUPS)) {
+    const chars = [...phrase]
+    const pairs = chars.slice(1).map((c, i) => chars[i] + c)
+    out.push(...(await indexStoreOf(db).newest(db, { operator: 'AND', terms: [...new Set(pairs)] }, PHRASE_ENTRIES)))
+  }
+  return out
 }
 
 const oneToken = new Map<string, boolean>()

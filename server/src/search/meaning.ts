@@ -58,8 +58,9 @@ const RARITY_POWER = 1.5
 /** Words that carry grammar or mood more than the subject weigh this share. */
 const WEAK_WORD_SHARE = 0.3
 /**
- * Words that set the scene rather than say what happened: when, and fillers
- * of a sentence ("今天被领导骂了" is about 骂, whatever the day).
+ * Words that set the scene rather than say what happened: when, fillers and
+ * laughter ("今天被领导骂了" is about 骂, whatever the day; "你是不是喜欢我呀哈哈"
+ * about 喜欢). Alone in a message they still stand for it.
  */
 const BACKGROUND_WORDS: ReadonlySet<string> = new Set([
   '今天',
@@ -80,6 +81,16 @@ const BACKGROUND_WORDS: ReadonlySet<string> = new Set([
   '一直',
   '总是',
   '突然',
+  // Laughter and sighs beside the words that say something.
+  '哈哈',
+  '哈哈哈',
+  '哈哈哈哈',
+  '嘿嘿',
+  '嘻嘻',
+  '哎',
+  '唉',
+  '诶',
+  '哇',
 ])
 
 /**
