@@ -4,7 +4,7 @@
 // run back to back; beside them one stream of cheap requests
 // (`index/webconfig`) shows how long everything else waits. Measured with the
 // searches on the main thread and in 1, 2 and 4 worker threads.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { startServerProcess, type ServerProcess } from '../server/test/serverProcess.ts'
 import http from 'node:http'
 import zlib from 'node:zlib'
 import { operationAddress, type AddressSite } from '../protocol/address.ts'
@@ -114,70 +114,30 @@ const searchAddress = (keyword: string) =>
 const CHEAP_ADDRESS = operationAddress(SITE, OPERATIONS.webconfig)
 const likeAddress = (id: number) => operationAddress(SITE, OPERATIONS.lotSurgery, { type: 1, id })
 
-const READY = /is running at (http:\/\/127\.0\.0\.1:\d+)\//
 const STALL_LINE = /event loop: longest stall ([\d.]+) ms/
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-interface Server {
-  origin: string
-  child: ChildProcess
+interface Server extends ServerProcess {
   /** The stalls the server printed so far. */
   stalls: number[]
-  stop(): Promise<void>
 }
 
 /**
- * `node --import tsx server/src/main.ts` on a free port. Its log (a line a
- * request) is read line by line and dropped, so that keeping it costs this
- * process nothing while it measures.
+ * A server process whose log (a line a request) is read line by line and
+ * dropped, so that keeping it costs this process nothing while it measures;
+ * only the stalls it prints are kept.
  */
-function startServer(repoRoot: string, env: NodeJS.ProcessEnv, timeoutMs: number): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...env, PORT: '0', HOST: '127.0.0.1', EXIT_WITH_PID: String(process.pid) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+async function startServer(env: NodeJS.ProcessEnv, timeoutMs: number): Promise<Server> {
   const stalls: number[] = []
-  let early = ''
-  let partial = ''
-  let origin = ''
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-    child.kill('SIGTERM')
-    const killLater = setTimeout(() => child.kill('SIGKILL'), 5000)
-    await exited
-    clearTimeout(killLater)
-  }
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void stop()
-      reject(new Error(`the server did not start within ${timeoutMs} ms:\n${early.slice(-2000)}`))
-    }, timeoutMs)
-    const take = (chunk: Buffer) => {
-      const lines = (partial + chunk.toString()).split('\n')
-      partial = lines.pop() ?? ''
-      for (const line of lines) {
-        if (!origin) {
-          early += `${line}\n`
-          const ready = READY.exec(line)
-          if (ready) {
-            origin = ready[1]
-            clearTimeout(timer)
-            resolve({ origin, child, stalls, stop })
-          }
-        }
-        const stall = STALL_LINE.exec(line)
-        if (stall) stalls.push(Number(stall[1]))
-      }
-    }
-    child.stdout.on('data', take)
-    child.stderr.on('data', take)
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped before it was ready (${code ?? signal}):\n${early.slice(-2000)}`))
-    })
+  const server = await startServerProcess(env, {
+    timeoutMs,
+    keepOutput: false,
+    onLine: (line) => {
+      const stall = STALL_LINE.exec(line)
+      if (stall) stalls.push(Number(stall[1]))
+    },
   })
+  return { ...server, stalls }
 }
 
 /**
@@ -317,11 +277,7 @@ export async function measureServerLoad(
   const runs: ServerLoadFigures[] = []
   for (const threads of threadCounts) {
     log(`  over HTTP with ${threads === 0 ? 'searches on the main thread' : `${threads} search thread(s)`}…`)
-    const server = await startServer(
-      repoRoot,
-      { ...env, SEARCH_WORKERS: String(threads), EVENT_LOOP_STALLS: '1' },
-      180_000,
-    )
+    const server = await startServer({ ...env, SEARCH_WORKERS: String(threads), EVENT_LOOP_STALLS: '1' }, 180_000)
     try {
       runs.push(await measureOne(server, threads, token, request))
     } finally {

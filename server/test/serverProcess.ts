@@ -17,13 +17,35 @@ export interface ServerProcess {
 
 const READY = /is running at (http:\/\/127\.0\.0\.1:\d+)\//
 
-export function startServerProcess(env: NodeJS.ProcessEnv, timeoutMs = 60_000): Promise<ServerProcess> {
+export interface ServerProcessOptions {
+  timeoutMs?: number
+  /** Called with every line the process prints. */
+  onLine?: (line: string) => void
+  /**
+   * Whether `output()` keeps everything printed (the default) or only what
+   * came before the server was ready: a server logging a line a request
+   * under load would otherwise fill this process's memory while it measures.
+   */
+  keepOutput?: boolean
+}
+
+export function startServerProcess(
+  env: NodeJS.ProcessEnv,
+  options: number | ServerProcessOptions = {},
+): Promise<ServerProcess> {
+  const {
+    timeoutMs = 60_000,
+    onLine,
+    keepOutput = true,
+  } = typeof options === 'number' ? { timeoutMs: options } : options
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
     env: { ...env, PORT: '0', HOST: '127.0.0.1', EXIT_WITH_PID: String(process.pid) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let printed = ''
+  let partial = ''
+  let origin = ''
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -38,11 +60,18 @@ export function startServerProcess(env: NodeJS.ProcessEnv, timeoutMs = 60_000): 
       reject(new Error(`the server did not start within ${timeoutMs} ms:\n${printed.slice(-2000)}`))
     }, timeoutMs)
     const take = (chunk: Buffer) => {
-      printed += chunk.toString()
-      const ready = READY.exec(printed)
+      const text = chunk.toString()
+      if (keepOutput || !origin) printed += text
+      if (onLine) {
+        const lines = (partial + text).split('\n')
+        partial = lines.pop() ?? ''
+        for (const line of lines) onLine(line)
+      }
+      const ready = origin ? null : READY.exec(printed)
       if (ready) {
+        origin = ready[1]
         clearTimeout(timer)
-        resolve({ origin: ready[1], child, output: () => printed, stop })
+        resolve({ origin, child, output: () => printed, stop })
       }
     }
     child.stdout.on('data', take)
