@@ -20,14 +20,21 @@ function whenIdle(fn: () => void): () => void {
 export function afterFirstScreen(fn: () => void): () => void {
   let cancelIdle: (() => void) | null = null
   let cancelled = false
+  let listening = false
   const onLoad = () => {
+    listening = false
     if (!cancelled) cancelIdle = whenIdle(fn)
   }
   if (document.readyState === 'complete') onLoad()
-  else window.addEventListener('load', onLoad, { once: true })
+  else {
+    window.addEventListener('load', onLoad, { once: true })
+    listening = true
+  }
   return () => {
     cancelled = true
-    window.removeEventListener('load', onLoad)
+    // Called from `fn` itself too: once the page has loaded there is no listener left to remove.
+    if (listening) window.removeEventListener('load', onLoad)
+    listening = false
     cancelIdle?.()
   }
 }
