@@ -247,8 +247,16 @@ async function phraseEntries(db: Db, needle: string): Promise<number[]> {
   const out: number[] = []
   for (const phrase of [...new Set(phrases)].slice(0, MAX_PHRASE_LOOKUPS)) {
     const chars = [...phrase]
-    const pairs = chars.slice(1).map((c, i) => chars[i] + c)
-    out.push(...(await indexStoreOf(db).newest(db, { operator: 'AND', terms: [...new Set(pairs)] }, PHRASE_ENTRIES)))
+    const pairs = await withCounts(
+      db,
+      [...new Set(chars.slice(1).map((c, i) => chars[i] + c))].map((text) => ({ text, kind: 'pair' as const })),
+    )
+    // Only the phrase's rare pairs narrow the lookup, as elsewhere: walking a common pair's entries costs most.
+    // A pair in no entry means no entry holds the phrase; a phrase of common pairs only is not looked up.
+    if (pairs.some((p) => p.docs === 0)) continue
+    const rare = pairs.filter((p) => p.docs <= COMMON_DOCS).map((p) => p.text)
+    if (rare.length === 0) continue
+    out.push(...(await indexStoreOf(db).newest(db, { operator: 'AND', terms: rare }, PHRASE_ENTRIES)))
   }
   return out
 }
