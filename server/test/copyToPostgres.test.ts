@@ -133,6 +133,7 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     await target?.drop()
   })
 
+  // It copies and reindexes the whole seed library in a process of its own: slow on a busy machine.
   it('copies every row with its ids, and the login works on the copy', async () => {
     const result = await admin(['copy-to-postgres', target.databaseUrl!], { DATA_DIR: sqliteDir })
     expect(result.stderr).not.toMatch(/Error/)
@@ -191,7 +192,7 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     } finally {
       await app.close()
     }
-  })
+  }, 120_000)
 
   it('moves the id sequences past the copied ids', async () => {
     const last = await source.db

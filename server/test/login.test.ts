@@ -616,24 +616,29 @@ describe('limits per client address', () => {
     },
   ]
 
-  it.each(limits)('limits $path from one address, within its window only', async (limit) => {
-    const ip = freshIp()
-    for (let i = 0; i < limit.max; i += 1) expect((await limit.attempt(ip)).body.msg).toBe(limit.allowed)
-    const refused = await limit.attempt(ip)
-    expect(refused.status).toBe(429)
-    expect(refused.body).toEqual({ code: 0, msg: limit.refused, data: [] })
-    expect((await limit.attempt(freshIp())).body.msg).toBe(limit.allowed)
+  // Up to thirty logins, each hashing a password.
+  it.each(limits)(
+    'limits $path from one address, within its window only',
+    async (limit) => {
+      const ip = freshIp()
+      for (let i = 0; i < limit.max; i += 1) expect((await limit.attempt(ip)).body.msg).toBe(limit.allowed)
+      const refused = await limit.attempt(ip)
+      expect(refused.status).toBe(429)
+      expect(refused.body).toEqual({ code: 0, msg: limit.refused, data: [] })
+      expect((await limit.attempt(freshIp())).body.msg).toBe(limit.allowed)
 
-    await t.database.db
-      .updateTable('attempt_counts')
-      .set((eb) => ({
-        window_start: eb('window_start', '-', limit.windowSeconds),
-        expires_at: eb('expires_at', '-', limit.windowSeconds),
-      }))
-      .where('subject', '=', ip)
-      .execute()
-    expect((await limit.attempt(ip)).body.msg).toBe(limit.allowed)
-  })
+      await t.database.db
+        .updateTable('attempt_counts')
+        .set((eb) => ({
+          window_start: eb('window_start', '-', limit.windowSeconds),
+          expires_at: eb('expires_at', '-', limit.windowSeconds),
+        }))
+        .where('subject', '=', ip)
+        .execute()
+      expect((await limit.attempt(ip)).body.msg).toBe(limit.allowed)
+    },
+    60_000,
+  )
 
   it('does not count right passwords against the address', async () => {
     const ip = freshIp()

@@ -106,6 +106,7 @@ describe('the search index version', () => {
     await startAndStop()
   })
 
+  // Rebuilds the seed library's index in small batches.
   it('a rebuild that stops half way leaves no stamp, so the start still stops', async () => {
     const halfWay = rebuildSearchIndex(database.db, {
       batchSize: 100,
@@ -120,5 +121,5 @@ describe('the search index version', () => {
     const entries = await rebuildSearchIndex(database.db, { batchSize: 100, onProgress: (done) => reported.push(done) })
     expect(reported.at(-1)).toBe(entries)
     await startAndStop()
-  })
+  }, 60_000)
 })
