@@ -17,6 +17,7 @@ import {
 } from './meaning.ts'
 import { COMMON_DOCS, WEAK_WORDS } from './queryPlan.ts'
 import { segmentWords } from './tokenizer.ts'
+import { topicOf } from './entryText.ts'
 
 type Db = Kysely<Database>
 
@@ -112,7 +113,7 @@ async function categoriesOf(db: Db): Promise<Categories> {
   const rows = await db.selectFrom('categories').select(['id', 'name', 'description']).execute()
   const byId = new Map<number, LineMeaning>()
   for (const c of rows) {
-    const text = `${c.name} ${c.description}`
+    const text = topicOf(c)
     let line = topicCache.get(text)
     if (!line) {
       if (topicCache.size >= MAX_CACHED_TOPICS) topicCache.clear()
