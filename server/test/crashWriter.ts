@@ -52,7 +52,8 @@ const phone = process.argv[2] ?? ''
 if (!/^1\d{10}$/.test(phone)) fail(`usage: crashWriter.ts <phone of 11 digits> [--check] [--wait]; got "${phone}"`)
 const checkOnly = process.argv.includes('--check')
 
-const maxLifetime = Number(process.env.CRASH_WRITER_MAX_MS || 30_000)
+// A guard against a writer left behind, not a measure: starting on the seed library takes long on a busy machine.
+const maxLifetime = Number(process.env.CRASH_WRITER_MAX_MS || 120_000)
 setTimeout(() => fail(`still running after ${maxLifetime} ms`), maxLifetime).unref()
 process.stdin.on('end', () => process.exit(0))
 process.stdin.resume()
