@@ -476,6 +476,7 @@ describe('ranking by meaning', () => {
     { keyword: '大姨妈来了', right: '来例假了，肚子好疼', wrong: '我姨妈家的猫生了小猫' },
     { keyword: '我讨厌你', right: '我好讨厌你啊', wrong: '我好喜欢你啊' },
     { keyword: '下班了', right: '终于收工了', wrong: '又要去上班了' },
+    { keyword: '终于下班啦，累死我了', right: '下班啦下班啦', wrong: '今天上班累死了' },
     { keyword: '我有点困了', right: '好困，想睡了', wrong: '睡不着，好烦' },
     { keyword: '你是不是不喜欢我了', right: '你根本不在乎我', wrong: '我不喜欢人挤人的地方' },
   ]

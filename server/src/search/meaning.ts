@@ -151,7 +151,11 @@ function alternativesOf(word: MeaningWord, phrases: readonly Variant[]): Alterna
     }
   }
   for (const v of phrases) out.push(readVariant(v))
-  return out.filter((a) => a.word?.text !== word.text).sort((a, b) => b.weight - a.weight)
+  // A related group may hold the word's opposite (上班 beside 下班): that one says the other thing.
+  const against = opposites(word.text)
+  return out
+    .filter((a) => a.word?.text !== word.text && !(a.word && against.has(a.word.text)))
+    .sort((a, b) => b.weight - a.weight)
 }
 
 const NEGATED_FORMS = ['不', '没', '没有']
