@@ -6,6 +6,12 @@
 import type {
   AccountLoginRecord,
   ArticleRecord,
+  ChatReplyRecord,
+  RewardRecord,
+  SpreadBalanceRecord,
+  TeamMemberRecord,
+  WithdrawalRecord,
+  WithdrawalReviewRecord,
   ArticleRowRecord,
   ArticleTagRecord,
   AdRecord,
@@ -282,6 +288,41 @@ export const OPERATIONS = {
     { login: 'required' },
   ),
 
+  /** Withdrawal requests waiting for review, oldest first; `total` counts all that wait (operators only; ours). */
+  withdrawalQueue: get<Page, TotalledPage<WithdrawalReviewRecord>>()('Review', 'withdrawals', ['page', 'limit'], {
+    login: 'required',
+  }),
+  /** Marks a waiting withdrawal request as paid out (operators only; ours). */
+  withdrawalPay: post<{ id: number | string }, NoData>()('Review', 'payWithdrawal', ['id'], { login: 'required' }),
+  /** Turns a waiting withdrawal request down with the reason its user will read; the amount goes back to the balance (operators only; ours). */
+  withdrawalReject: post<{ id: number | string; reason: string }, NoData>()(
+    'Review',
+    'rejectWithdrawal',
+    ['id', 'reason'],
+    { login: 'required' },
+  ),
+
+  // AI chat (ours)
+  /** A reply to `message`; `history` the last few messages before it as JSON text `[{"key":1,"value":"…"}]`. */
+  chatReply: post<{ message: string; history: string }, ChatReplyRecord>()('Gpt', 'reply', ['message', 'history'], {
+    login: 'required',
+  }),
+
+  // Referral team and earnings (ours)
+  /** The users the current user invited, newest first. */
+  teamList: get<Page, TotalledPage<TeamMemberRecord>>()('Spread', 'team', ['page', 'limit'], { login: 'required' }),
+  spreadBalance: get<Record<never, never>, SpreadBalanceRecord>()('Spread', 'balance', [], { login: 'required' }),
+  /** Earnings entries, newest first. */
+  rewardBill: get<Page, TotalledPage<RewardRecord>>()('Spread', 'rewardbill', ['page', 'limit'], {
+    login: 'required',
+  }),
+  /** A withdrawal request of `amount` yuan ("12.5"): more than 0, at most the balance, one open at a time. */
+  extract: post<{ amount: string }, NoData>()('Spread', 'extract', ['amount'], { login: 'required' }),
+  /** The user's withdrawal requests, newest first. */
+  extractBill: get<Page, TotalledPage<WithdrawalRecord>>()('Spread', 'extractbill', ['page', 'limit'], {
+    login: 'required',
+  }),
+
   // Login
   /** A picture code, as an image address. */
   vercode: post<Record<never, never>, string>()('login', 'vercode', []),
@@ -290,13 +331,15 @@ export const OPERATIONS = {
     'type',
     'imgcode',
   ]),
-  /** Phone-number login: `type_yzm` 1 with the password, 2 with the SMS code. */
-  h5login: post<{ account: string; code: string; passw: string; type_yzm: 1 | 2 }, LoginValue>()('login', 'h5login', [
-    'account',
-    'code',
-    'passw',
-    'type_yzm',
-  ]),
+  /**
+   * Phone-number login: `type_yzm` 1 with the password, 2 with the SMS code.
+   * `mp_spread` (ours): the inviter's user number from the launch, recorded
+   * when this login registers the number.
+   */
+  h5login: post<
+    { account: string; code: string; passw: string; type_yzm: 1 | 2; mp_spread?: string | number },
+    LoginValue
+  >()('login', 'h5login', ['account', 'code', 'passw', 'type_yzm', 'mp_spread']),
   /** QR login: `calss` 1 starts one, 2 polls it and answers the login value once it is confirmed. */
   h5sancode: get<{ calss: 1 | 2; logincode?: string }, QrLoginStartRecord | LoginValue>()('login', 'h5sancode', [
     'calss',

@@ -378,6 +378,77 @@ export interface ReviewItemRecord {
   flagged: string[]
 }
 
+/** The chat screen's answer to one message (ours). */
+export interface ChatReplyRecord {
+  /** The reply; when nothing in the library fits, a kind word saying so. */
+  reply: string
+  /** `library`: a user's line of the library; `service`: the reply service; `none`: nothing fitted. */
+  source: 'library' | 'service' | 'none'
+  /** The library entry the reply comes from (for `service`, the best example it was shown); 0 when none. */
+  entry_id: number
+  /** With `none`: the words to search the library for instead. */
+  keyword: string
+}
+
+/** Someone the user invited (the referral team). */
+export interface TeamMemberRecord {
+  id: number
+  avatar: string
+  nickname: string
+  /** When they joined through the invitation, "YYYY-MM-DD HH:mm". */
+  createtime: string
+  /** When they were last active, "YYYY-MM-DD HH:mm". */
+  activetime: string
+  /** How many users they have invited in turn. */
+  team_count: number
+}
+
+/** Money travels as text in yuan with two decimals ("12.50"), kept as whole cents. */
+export type YuanText = string
+
+/** The user's earnings balance and whether a withdrawal request is open. */
+export interface SpreadBalanceRecord {
+  balance: YuanText
+  /** The amount of the open withdrawal request, "0.00" when none is open. */
+  pending: YuanText
+  open_request: boolean
+}
+
+/** One earnings entry: money in (`+`) or out (`-`). */
+export interface RewardRecord {
+  id: number
+  title: string
+  createtime: string
+  /** Without its sign. */
+  amount: YuanText
+  sign: '+' | '-'
+  /** Empty when there is none. */
+  remark: string
+}
+
+export type WithdrawalState = 'pending' | 'paid' | 'rejected'
+
+/** A withdrawal request as its user sees it. */
+export interface WithdrawalRecord {
+  id: number
+  amount: YuanText
+  createtime: string
+  state: WithdrawalState
+  /** "审核中", "已付款" or "拒绝". */
+  state_text: string
+  /** Why it was turned down; empty unless rejected. */
+  reason: string
+  /** When it was decided, empty while it waits. */
+  updatetime: string
+}
+
+/** A withdrawal request waiting for an operator, with who asked. */
+export interface WithdrawalReviewRecord extends WithdrawalRecord {
+  user_name: string
+  /** Masked phone number. */
+  phone: string
+}
+
 /** Site constants of the address scheme, shared so both halves agree. */
 export const SITE = {
   uniacid: '1',

@@ -574,6 +574,15 @@ export const TWO_USER_CASES = {
       assert.equal(await stillLoggedIn(aElsewhere), true, "B's logoutAll ended A's other login value")
     },
   },
+  chatReply: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  teamList: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  spreadBalance: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  rewardBill: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  extract: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  extractBill: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  withdrawalQueue: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  withdrawalPay: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  withdrawalReject: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
 } as const satisfies Record<OperationName, Case>
 
 export type MatrixOperation = keyof typeof TWO_USER_CASES

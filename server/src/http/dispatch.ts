@@ -21,6 +21,8 @@ import { indexOps } from '../ops/index.ts'
 import { moodOps } from '../ops/mood.ts'
 import { picOps } from '../ops/pic.ts'
 import { reviewOps } from '../ops/review.ts'
+import { spreadOps } from '../ops/spread.ts'
+import { gptOps } from '../ops/gpt.ts'
 import { runUpload, UPLOAD_OP, type UploadAnswer } from '../ops/upload.ts'
 import { userOps } from '../ops/user.ts'
 import { loginOps } from '../ops/login.ts'
@@ -41,6 +43,8 @@ const handlers: Record<OperationName, Operation> = {
   ...deliveryOps,
   ...findOps,
   ...reviewOps,
+  ...spreadOps,
+  ...gptOps,
 }
 
 /** The handlers by the wire name they answer, `opt/act`. */

@@ -218,6 +218,7 @@ const h5login = defineOp('h5login', {
       code: field,
       passw: field,
       type_yzm: z.enum(['1', '2'], { errorMap: () => ({ message: '请选择登录方式' }) }),
+      mp_spread: field,
     })
     .strict(),
   async handler(ctx, { account, code, passw, type_yzm }) {
