@@ -25,6 +25,7 @@ const ZONES = [
   ['server/src/ops/', 'ops'],
   ['server/src/content/', 'content'],
   ['server/src/auth/', 'auth'],
+  ['server/src/reply/', 'reply'],
   ['server/src/search/', 'search'],
   ['server/src/media/', 'media'],
   ['server/src/db/', 'db'],
@@ -41,7 +42,7 @@ const ZONES = [
 /** Files that may not change any more, whatever they import. */
 const FROZEN = ['server/src/db/migrations/2026-12-23-', 'server/src/db/migrations/dialect.ts']
 
-const SERVER_BELOW_OPS = ['content', 'search', 'auth', 'media', 'db', 'base', 'protocol']
+const SERVER_BELOW_OPS = ['content', 'reply', 'search', 'auth', 'media', 'db', 'base', 'protocol']
 
 /** What each zone may import besides itself. */
 const ALLOWED = {
@@ -51,6 +52,8 @@ const ALLOWED = {
   media: ['base', 'protocol'],
   auth: ['db', 'base', 'protocol'],
   search: ['db', 'base', 'protocol'],
+  // Replies of the chat screen: from the library's search, or from an outside service.
+  reply: ['search', 'db', 'base', 'protocol'],
   content: ['search', 'media', 'db', 'base', 'protocol'],
   // The kit that operations are written with: their context, parameters, errors and addresses.
   'http-kit': ['http-kit', 'http', ...SERVER_BELOW_OPS],

@@ -54,6 +54,35 @@ export interface Settings {
    * searches on the main thread (its driver does not hold the event loop).
    */
   searchWorkers: number
+  /** The chat screen's outside reply service; absent means replies come from the library alone. */
+  replyService: ReplyServiceSettings | undefined
+  /** Replies one user may ask for in a minute. */
+  repliesPerMinute: number
+}
+
+/** An OpenAI-compatible chat completions endpoint. */
+export interface ReplyServiceSettings {
+  url: string
+  /** Sent as a bearer token; never logged. */
+  apiKey: string | undefined
+  model: string
+  /** How long to wait before answering from the library instead. */
+  timeoutMs: number
+}
+
+/** REPLY_API_URL switches the outside reply service on; its other settings need it. */
+export function readReplyServiceSettings(env: NodeJS.ProcessEnv): ReplyServiceSettings | undefined {
+  if (!env.REPLY_API_URL) {
+    const stray = (['REPLY_API_KEY', 'REPLY_API_MODEL'] as const).filter((name) => env[name])
+    if (stray.length > 0) throw new Error(`${stray.join(', ')} set without REPLY_API_URL: name the service too`)
+    return undefined
+  }
+  return {
+    url: webAddressSetting(env.REPLY_API_URL, 'REPLY_API_URL'),
+    apiKey: env.REPLY_API_KEY || undefined,
+    model: env.REPLY_API_MODEL || 'default',
+    timeoutMs: intSetting(env.REPLY_API_TIMEOUT_MS, 10_000, 'REPLY_API_TIMEOUT_MS'),
+  }
 }
 
 export interface S3Settings {
@@ -190,5 +219,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
     searchWorkers: intSetting(env.SEARCH_WORKERS, defaultSearchWorkers(), 'SEARCH_WORKERS'),
+    replyService: readReplyServiceSettings(env),
+    repliesPerMinute: intSetting(env.REPLIES_PER_MINUTE, 20, 'REPLIES_PER_MINUTE'),
   }
 }

@@ -28,7 +28,8 @@ import {
   type TermStat,
 } from './queryPlan.ts'
 import { relatedWords } from './related.ts'
-import { rerankByMeaning, wordsToCount } from './rerank.ts'
+import { fitsByMeaning, rerankByMeaning, wordsToCount, type EntryFit } from './rerank.ts'
+export type { EntryFit } from './rerank.ts'
 import { copyPrior, decayedWeight } from './copyPrior.ts'
 import { readCopies } from '../db/tables/searchCopies.ts'
 import { tableWordsIn, variantsOf } from './synonyms.ts'
@@ -140,6 +141,22 @@ export async function searchChatLines(
   }
 }
 
+/** How many entries hold each word of the message that the ordering by meaning weighs. */
+async function wordCounts(db: Db, needle: string): Promise<Map<string, number>> {
+  const counted = await withCounts(
+    db,
+    wordsToCount(needle).map((text) => ({ text, kind: 'word' as const })),
+  )
+  return new Map(counted.map((d) => [d.text, d.docs]))
+}
+
+/** How well each of the entries answers the message, best first (for picking one reply rather than listing them). */
+export async function fitsForMessage(db: Db, message: string, ids: readonly number[]): Promise<EntryFit[]> {
+  const needle = exactNeedle(message.slice(0, MAX_KEYWORD_LENGTH))
+  if (needle === '' || ids.length === 0) return []
+  return fitsByMeaning(db, needle, ids, await wordCounts(db, needle))
+}
+
 /** The found entries ordered by what their lines mean, with what users copied for the keyword. */
 async function rankFound(
   db: Db,
@@ -149,10 +166,7 @@ async function rankFound(
   tables: boolean,
   copies: boolean,
 ): Promise<number[]> {
-  const counted = await withCounts(
-    db,
-    wordsToCount(needle).map((text) => ({ text, kind: 'word' as const })),
-  )
+  const docs = await wordCounts(db, needle)
   const now = Math.floor(Date.now() / 1000)
   const copied = copies
     ? new Map(
@@ -161,7 +175,7 @@ async function rankFound(
           .filter(([, prior]) => prior > 0),
       )
     : undefined
-  return rerankByMeaning(db, needle, found, new Map(counted.map((d) => [d.text, d.docs])), {
+  return rerankByMeaning(db, needle, found, docs, {
     tables,
     copied,
     related: relatedOnly,

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { parseChatContent } from '../db/chatContent.ts'
 import {
+  entryScore,
   lineScore,
   rankByMeaning,
   readLine,
@@ -63,6 +64,20 @@ export async function rerankByMeaning(
   ]
   const ids = [...new Set([...head, ...extra])]
   if (ids.length === 0) return []
+  const entries = await scoredEntries(db, ids, categories, options.copied)
+  const ranked = rankByMeaning(query, entries)
+  const done = new Set(ranked)
+  return [...ranked, ...ordered.filter((id) => !done.has(id))]
+}
+
+/** The published entries among `ids` as the ordering reads them, in the order given (their place breaks ties). */
+async function scoredEntries(
+  db: Db,
+  ids: readonly number[],
+  categories: Categories,
+  copied?: ReadonlyMap<number, number>,
+): Promise<(ScoredEntry & { content: string })[]> {
+  if (ids.length === 0) return []
   const rows = await db
     .selectFrom('chat_lines')
     .select(['id', 'weigh', 'category', 'content'])
@@ -70,21 +85,52 @@ export async function rerankByMeaning(
     .where('state', '=', 'published')
     .execute()
   const place = new Map(ids.map((id, i) => [id, i]))
-  const entries: ScoredEntry[] = rows.map((r) => {
+  return rows.map((r) => {
     const topic = categories.byId.get(r.category)
     return {
       id: r.id,
       weigh: r.weigh,
+      content: r.content,
       lines: linesOf(r.id, r.content),
       topic: topic ? [topic] : [],
-      copied: options.copied?.get(r.id) ?? 0,
+      copied: copied?.get(r.id) ?? 0,
       found: place.get(r.id) ?? ids.length,
       foundOf: ids.length,
     }
   })
-  const ranked = rankByMeaning(query, entries)
-  const done = new Set(ranked)
-  return [...ranked, ...ordered.filter((id) => !done.has(id))]
+}
+
+/** An entry with how well it answers a message, and the score of each of its lines for it. */
+export interface EntryFit {
+  id: number
+  /** As the ordering scores it: about 1 for an entry whose other party says the message, below 0 against it. */
+  score: number
+  /** The entry's lines as stored. */
+  content: string
+  /** Each line's share of the message's words, in the order of the lines. */
+  lineScores: number[]
+}
+
+/** How well each published entry of `ids` answers the message, best first. */
+export async function fitsByMeaning(
+  db: Db,
+  needle: string,
+  ids: readonly number[],
+  docs: ReadonlyMap<string, number>,
+): Promise<EntryFit[]> {
+  const query = readQuery(needle, (w) => docs.get(w) ?? 0, COMMON_DOCS, WEAK_WORDS, true)
+  if (query.words.length === 0) return []
+  const entries = await scoredEntries(db, ids, await categoriesOf(db))
+  return entries
+    .map((e) => ({
+      id: e.id,
+      score: entryScore(query, e),
+      content: e.content,
+      lineScores: e.lines.map((line) => lineScore(query, line)),
+      weigh: e.weigh,
+    }))
+    .sort((a, b) => b.score - a.score || b.weigh - a.weigh || a.id - b.id)
+    .map(({ weigh: _weigh, ...fit }) => fit)
 }
 
 /** Entries' lines as read, kept while their text stays the same. */
