@@ -574,7 +574,11 @@ export const TWO_USER_CASES = {
       assert.equal(await stillLoggedIn(aElsewhere), true, "B's logoutAll ended A's other login value")
     },
   },
-  chatReply: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  chatReply: {
+    state: 'none',
+    reason:
+      'answers from the shared library; the one thing kept per user, the count of replies, is tested in aiChat.test.ts',
+  },
   teamList: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
   spreadBalance: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
   rewardBill: { state: 'none', reason: 'not open yet: the same refusal for everyone' },

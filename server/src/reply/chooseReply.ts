@@ -7,7 +7,7 @@ export interface ReplyCandidate {
   entryId: number
   /** How well the entry answers the message (the search's ordering by meaning). */
   score: number
-  /** How well it fits the exchange before the message, 0 to 1. */
+  /** How well its best line fits the exchange before the message, 0 to 1. */
   context: number
   reply: string
 }
@@ -21,7 +21,7 @@ export const REPLY_THRESHOLD = 0.5
 /** Entries this close to the best are as good: one of them is picked at random. */
 export const TIE_MARGIN = 0.06
 /** What fitting the exchange adds: more than the margin, so it decides between equals. */
-export const CONTEXT_WEIGHT = 0.1
+export const CONTEXT_WEIGHT = 0.15
 /** At most this many entries to vary among. */
 export const MAX_CHOICES = 4
 

@@ -27,6 +27,7 @@ export async function libraryReply(
   const { ids } = await searchEntries(database, message, { offset: 0, limit: REPLY_CANDIDATES })
   const fits = await fitsForMessage(database.db, message, ids)
   const context = contextOf(history)
+  // Any line of an entry may tell of the same moment as the exchange: the best one counts.
   const contextFit =
     context === ''
       ? new Map<number, number>()
@@ -37,7 +38,7 @@ export async function libraryReply(
               context,
               fits.map((f) => f.id),
             )
-          ).map((f) => [f.id, f.score]),
+          ).map((f) => [f.id, Math.max(0, ...f.lineScores)]),
         )
   const candidates = fits.map((f) => ({
     entryId: f.id,
