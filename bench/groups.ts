@@ -1,7 +1,15 @@
 // Which groups of measurements a bench run takes: the ones named on the
 // command line (`npm run bench -- lighthouse search`), or all of them.
 
-export const BENCH_GROUPS = ['bundles', 'throughput', 'search', 'galleries', 'hardening', 'lighthouse'] as const
+export const BENCH_GROUPS = [
+  'bundles',
+  'throughput',
+  'search',
+  'replies',
+  'galleries',
+  'hardening',
+  'lighthouse',
+] as const
 
 export type BenchGroup = (typeof BENCH_GROUPS)[number]
 

@@ -9,6 +9,7 @@ import { formatReport } from './report.ts'
 import { formatSearchReport, measureSearch, searchBudgets, searchSizes, type SearchFigures } from './search.ts'
 import { formatQualitySection, measureSearchQualities, qualityBudgets, type QualityFigures } from './searchQuality.ts'
 import { BENCH_DATABASE_URL } from './searchPostgres.ts'
+import { formatReplySection, measureReplies, replyBudgets, type ReplyFigures } from './reply.ts'
 import { measureHardening, type HardeningReport } from './hardening/group.ts'
 import { formatGalleryBytes, galleryBudgets, measureGalleryBytes, type GalleryFigures } from './galleryBytes.ts'
 import { loadSettings, measureThroughput, type ThroughputFigures } from './throughput.ts'
@@ -77,6 +78,18 @@ if (groups.has('search')) {
   }
 }
 
+// The chat screen's replies: whether they come from relevant entries, and
+// their latency through the entry route at 100 000 entries.
+let replies: ReplyFigures | undefined
+if (groups.has('replies')) {
+  console.error('asking for chat replies…')
+  try {
+    replies = await measureReplies(repoRoot, (line) => console.error(line))
+  } catch (err) {
+    problems.push(`chat replies: ${reason(err)}`)
+  }
+}
+
 // The galleries' pictures: on disk, and what each first screen downloads.
 let galleries: GalleryFigures | undefined
 if (groups.has('galleries')) {
@@ -131,6 +144,7 @@ if (groups.has('lighthouse')) {
 console.log(formatReport({ quick, bundles, throughput, problems }))
 if (search) console.log(`\n${formatSearchReport(search)}`)
 if (quality) console.log(`\n${formatQualitySection(quality, BENCH_DATABASE_URL !== undefined)}`)
+if (replies) console.log(`\n${formatReplySection(replies)}`)
 if (galleries) console.log(`\n${formatGalleryBytes(galleries)}`)
 if (hardening) console.log(`\n${hardening.text}`)
 if (lighthouse) console.log(`\n${formatLighthouse(lighthouse)}`)
@@ -139,6 +153,7 @@ const budgets: BudgetLine[] = [
   ...(throughput ? throughputBudgets(throughput) : []),
   ...(search ? searchBudgets(search) : []),
   ...(quality ? qualityBudgets(quality) : []),
+  ...(replies ? replyBudgets(replies) : []),
   ...(galleries ? galleryBudgets(galleries) : []),
   ...(hardening?.budgets ?? []),
   ...(lighthouse ? lighthouseBudgets(lighthouse) : []),

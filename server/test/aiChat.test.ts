@@ -7,11 +7,12 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
 import { insertChatLine } from '../src/content/chatLineWrites.ts'
+import type { ChatItem } from '../src/db/tables/chatLines.ts'
 import { CHAT_MSG, MESSAGE_MAX } from '../src/ops/gpt.ts'
 import { dataOf, useTestApp, type TestApp } from './helper.ts'
 
 const MESSAGE = '我的仙人掌开花了'
-const FIXTURE = [
+const FIXTURE: { lines: ChatItem[] }[] = [
   {
     lines: [
       { key: 2, value: MESSAGE },

@@ -13,11 +13,14 @@ export interface ReplyCandidate {
 }
 
 /**
- * Below this the best entry shares too little of the message to be a reply:
- * the bench's reply group measures the share of relevant first entries on
- * each side of it over the labelled queries (`npx tsx bench/reply.ts`).
+ * Below this the best entry shares too little of the message to be a reply.
+ * Read from the bench's table (`npx tsx bench/reply.ts`) on the tuning set:
+ * the lowest threshold that still refuses the messages no chat line answers
+ * (bench/reply-unanswerable.json), so that as many messages as can be are
+ * answered; at 0.4 the tuning set's best entry answers 93 % of its queries,
+ * 86 % of them with a relevant entry, and every unanswerable message is refused.
  */
-export const REPLY_THRESHOLD = 0.5
+export const REPLY_THRESHOLD = 0.4
 /** Entries this close to the best are as good: one of them is picked at random. */
 export const TIE_MARGIN = 0.06
 /** What fitting the exchange adds: more than the margin, so it decides between equals. */
