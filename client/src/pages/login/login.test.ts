@@ -192,6 +192,21 @@ describe('the phone form', () => {
     expect(button('获取验证码')).toBeDefined()
   })
 
+  it.each([
+    ['the inviter kept from the launch link', '"42"', '42'],
+    ['a number kept by an older launch', '17', '17'],
+    ['an empty inviter', '""', undefined],
+  ])('a login sends %s as mp_spread', async (_, stored, expected) => {
+    window.localStorage.setItem('mp_spread', stored)
+    serve({ h5login: ok('tok-5', '注册成功') })
+    await open()
+    await tap('同意并继续')
+    await input('请输入手机号').setValue('13800000005')
+    await input('请输入验证码').setValue('1234')
+    await tap('立即登录')
+    expect(server.formsOf('h5login')[0].mp_spread).toBe(expected)
+  })
+
   it('password mode hides the code rows but still sends the code last typed', async () => {
     serve({
       webconfig: ok({ openverification: 1 }),

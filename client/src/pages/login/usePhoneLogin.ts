@@ -4,6 +4,8 @@
 // registered by its first SMS login, for which the password field appears.
 import type { RoutePath } from '@/common/routes'
 import { computed, reactive } from 'vue'
+import { cache, isPresent } from '@/common/cache'
+import { STORE_KEYS } from '@/common/storeKeys'
 import type { ScreenScope } from '@/common/screenScope'
 import { createCountdown } from '@/common/countdown'
 import { api } from '@/common/server'
@@ -17,6 +19,12 @@ export type LoginMethod = 'sms' | 'password'
 export const MAIN_ROUTE: RoutePath = '/pages/index/index'
 export const DEFAULT_CODE_SECONDS = 60
 export const UNREGISTERED_NOTICE = '系统检测到您未注册,必须设置密码,方便二次登录！'
+
+/** The inviter kept from the launch link, sent with a login so that a registration records who invited. */
+export function storedReferrer(): string | undefined {
+  const value = cache.get(STORE_KEYS.mpSpread)
+  return isPresent(value) ? String(value) : undefined
+}
 
 export function usePhoneLogin(scope: ScreenScope) {
   const state = reactive({
@@ -92,13 +100,18 @@ export function usePhoneLogin(scope: ScreenScope) {
     }
   }
 
-  /** Sends all three fields whatever the method: the hidden ones carry what they last held. The server judges them. */
+  /**
+   * Sends all three fields whatever the method: the hidden ones carry what they
+   * last held. The server judges them. The inviter goes along when the launch
+   * left one.
+   */
   function login(): void {
     const fields = {
       account: state.phone,
       code: state.smsCode,
       passw: state.password,
       type_yzm: state.method === 'sms' ? (2 as const) : (1 as const),
+      mp_spread: storedReferrer(),
     }
     void api.h5login(fields).then((answer) => {
       if (!scope.alive) return
