@@ -48,6 +48,10 @@ const SCREENS: Partial<Record<RoutePath, Loader>> = {
   '/pagesA/add_find/add_find': () => import('@/pagesA/add_find/add_find.vue'),
   '/pagesA/find/find': () => import('@/pagesA/find/find.vue'),
   '/pagesA/favorites/favorites': () => import('@/pagesA/favorites/favorites.vue'),
+  '/pagesA/team/team': () => import('@/pagesA/team/team.vue'),
+  '/pagesA/rewardbill/rewardbill': () => import('@/pagesA/rewardbill/rewardbill.vue'),
+  '/pagesA/extract/extract': () => import('@/pagesA/extract/extract.vue'),
+  '/pagesA/extractbill/extractbill': () => import('@/pagesA/extractbill/extractbill.vue'),
   '/pagesA/gpt/gpt': () => import('@/pagesA/gpt/gpt.vue'),
   // An article by its number alone: the tutorial detail.
   '/pagesA/article-detailed/article-detailed': () => import('@/pagesA/romance-detailed/romance-detailed.vue'),
