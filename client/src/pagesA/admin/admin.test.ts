@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Empty } from 'vant'
-import type { ReviewItemRecord } from '@protocol/records'
+import type { ReviewItemRecord, WithdrawalReviewRecord } from '@protocol/records'
 import { cache } from '@/common/cache'
 import { STORE_KEYS } from '@/common/storeKeys'
 import {
@@ -50,7 +50,11 @@ const post = (id: number): ReviewItemRecord => ({
   pictures: ['https://h/media/uploads/a.webp', 'https://h/media/uploads/b.webp'],
   cat_name: '晒恩爱',
 })
-const page = (items: ReviewItemRecord[], total = items.length) => ({ code: 1, msg: 'ok', data: { data: items, total } })
+const page = <Row = ReviewItemRecord>(items: Row[], total = items.length) => ({
+  code: 1,
+  msg: 'ok',
+  data: { data: items, total },
+})
 const refused = (msg: string) => ({ code: 0, msg, data: [] })
 const ids = (first: number, count: number) => Array.from({ length: count }, (_, i) => chatLine(first + i))
 
@@ -218,9 +222,10 @@ describe('review screen', () => {
   it('reloads from the first page on pull-down', async () => {
     const replies: Record<string, unknown> = { [`${QUEUE}#1`]: page([chatLine(1)], 1) }
     const server = fakeServer(replies, { key: keyOf })
-    let pullDown = () => {}
+    const pullDownHandlers: (() => void)[] = []
+    const pullDown = () => pullDownHandlers.forEach((handler) => handler())
     const screen = screenContext('/pagesA/admin/admin')
-    screen.context.onPullDownRefresh = (handler) => (pullDown = handler)
+    screen.context.onPullDownRefresh = (handler) => void pullDownHandlers.push(handler)
     const options = mountOptions(screen.context)
     options.global.components = { ...options.global.components, VanEmpty: Empty } as typeof options.global.components
     const wrapper = mount(Admin, options)
@@ -231,6 +236,78 @@ describe('review screen', () => {
     expect(server.callsOf(`${QUEUE}#1`)).toHaveLength(2)
     expect(cards(wrapper)).toHaveLength(2)
     expect(count(wrapper)).toBe('待审核 2 条')
+  })
+})
+
+describe('withdrawal review', () => {
+  const WITHDRAWALS = 'Review/withdrawals'
+  const PAY = 'Review/payWithdrawal'
+  const REFUSE = 'Review/rejectWithdrawal'
+  const request = (id: number, amount: string): WithdrawalReviewRecord => ({
+    id,
+    amount,
+    createtime: '2026-12-24 11:00',
+    state: 'pending',
+    state_text: '审核中',
+    reason: '',
+    updatetime: '',
+    user_name: `用户${id}`,
+    phone: '135****0071',
+  })
+  const requests = (wrapper: Wrapper) => wrapper.findAll('.withdrawal-card')
+  const decision = (wrapper: Wrapper, name: string) =>
+    requests(wrapper)[0]
+      .findAll('button')
+      .find((b) => b.text() === name)!
+
+  async function openWithdrawals(replies: Record<string, unknown>) {
+    const mounted = mountQueue({ [`${QUEUE}#1`]: page([chatLine(1)], 1), ...replies })
+    await flushPromises()
+    expect(mounted.server.callsOf(WITHDRAWALS)).toHaveLength(0)
+    await mounted.wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === '提现审核')!
+      .trigger('click')
+    await flushPromises()
+    return mounted
+  }
+
+  it('loads the waiting requests when their tab opens, and pays one once the operator confirms', async () => {
+    const { server, wrapper } = await openWithdrawals({
+      [WITHDRAWALS]: page([request(7, '20.00'), request(8, '5.5')], 2),
+      [PAY]: { code: 1, msg: '已付款', data: [] },
+    })
+    expect(requests(wrapper).map((r) => r.find('.withdrawal-card__amount').text())).toEqual(['¥ 20.00', '¥ 5.50'])
+    expect(wrapper.find('.admin__count-withdrawals').text()).toBe('待付款 2 笔')
+
+    feedback.confirmDialog.mockImplementationOnce(async () => false)
+    await decision(wrapper, '确认付款').trigger('click')
+    await flushPromises()
+    expect(server.callsOf(PAY)).toHaveLength(0)
+
+    await decision(wrapper, '确认付款').trigger('click')
+    await flushPromises()
+    expect(feedback.confirmDialog.mock.calls.at(-1)?.[0].message).toBe('已向 用户7 付款 20.00 元？')
+    expect(server.formsOf(PAY)).toEqual([{ id: '7' }])
+    expect(requests(wrapper)).toHaveLength(1)
+    expect(wrapper.find('.admin__count-withdrawals').text()).toBe('待付款 1 笔')
+    expect(toasts('success')).toEqual(['已付款'])
+  })
+
+  it('turns a request down with the reason asked for', async () => {
+    const { server, wrapper } = await openWithdrawals({
+      [WITHDRAWALS]: page([request(9, '10.00')], 1),
+      [REFUSE]: { code: 1, msg: '已拒绝', data: [] },
+    })
+    await decision(wrapper, '拒绝').trigger('click')
+    await flushPromises()
+    await wrapper.find('.van-dialog textarea').setValue('账户信息有误')
+    await dialogButton(wrapper, '拒绝').trigger('click')
+    await flushPromises()
+    expect(server.formsOf(REFUSE)).toEqual([{ id: '9', reason: '账户信息有误' }])
+    expect(server.callsOf(REJECT)).toHaveLength(0)
+    expect(requests(wrapper)).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无待审核的提现')
   })
 })
 

@@ -1,6 +1,6 @@
 // The review queue as the operator works through it: pages of waiting
-// submissions, oldest first, the count of all that wait, and the items that
-// leave the list once approved or rejected.
+// submissions (or withdrawal requests), oldest first, the count of all that
+// wait, and the items that leave the list once approved or rejected.
 //
 // Handled items leave the server's queue too, so the server's page N no
 // longer starts after the N-1 pages shown: the next page asked for is the one
@@ -20,19 +20,23 @@ export const NO_REVIEW_RIGHT_MSG = '没有审核权限'
 
 export const REASON_MAX_LENGTH = 100
 
-export type QueueAnswer = Answer<TotalledPage<ReviewItemRecord>>
+export type QueueAnswer<Row = ReviewItemRecord> = Answer<TotalledPage<Row>>
 export type ItemRef = Pick<ReviewItemRecord, 'kind' | 'id'>
 
-export interface ReviewQueueDeps {
-  loadPage(page: number, limit: number): Promise<QueueAnswer>
-  approve(item: ItemRef): Promise<Answer<unknown>>
-  reject(item: ItemRef, reason: string): Promise<Answer<unknown>>
+export interface DecisionQueueDeps<Row> {
+  loadPage(page: number, limit: number): Promise<QueueAnswer<Row>>
+  approve(item: Row): Promise<Answer<unknown>>
+  reject(item: Row, reason: string): Promise<Answer<unknown>>
   onSuccess(msg: string): void
   onFailure(msg: string): void
 }
 
-export interface ReviewQueueState {
-  rows: ReviewItemRecord[]
+export interface ReviewQueueDeps extends DecisionQueueDeps<ItemRef> {
+  loadPage(page: number, limit: number): Promise<QueueAnswer>
+}
+
+export interface ReviewQueueState<Row = ReviewItemRecord> {
+  rows: Row[]
   total: number
   footer: FooterState
   /** Set once the first page has been answered. */
@@ -57,14 +61,20 @@ export function reasonProblem(reason: string): string | null {
 }
 
 export function createReviewQueue(deps: ReviewQueueDeps) {
-  const state = reactive<ReviewQueueState>({
+  return createDecisionQueue<ReviewItemRecord>(deps, itemKey)
+}
+
+/** A queue of rows that an operator approves or rejects one by one; `keyOf` tells rows apart. */
+export function createDecisionQueue<Row>(deps: DecisionQueueDeps<Row>, keyOf: (row: Row) => string) {
+  // Rows are plain records: their unwrapped type is their own.
+  const state = reactive<ReviewQueueState<Row>>({
     rows: [],
     total: 0,
     footer: 'loadmore',
     answered: false,
     refusal: '',
     busy: [],
-  })
+  }) as ReviewQueueState<Row>
   let generation = 0
 
   async function loadMore(): Promise<void> {
@@ -86,8 +96,8 @@ export function createReviewQueue(deps: ReviewQueueDeps) {
       return
     }
     const received = Array.isArray(answer.data?.data) ? answer.data.data : []
-    const shown = new Set(state.rows.map(itemKey))
-    state.rows.push(...received.filter((item) => !shown.has(itemKey(item))))
+    const shown = new Set(state.rows.map(keyOf))
+    state.rows.push(...received.filter((item) => !shown.has(keyOf(item))))
     state.total = Number(answer.data?.total) || 0
     state.answered = true
     state.footer = received.length < QUEUE_PAGE_SIZE ? 'nomore' : 'loadmore'
@@ -107,8 +117,8 @@ export function createReviewQueue(deps: ReviewQueueDeps) {
     return loadMore()
   }
 
-  function leave(item: ItemRef): void {
-    const at = state.rows.findIndex((row) => itemKey(row) === itemKey(item))
+  function leave(item: Row): void {
+    const at = state.rows.findIndex((row) => keyOf(row) === keyOf(item))
     if (at < 0) return
     state.rows.splice(at, 1)
     state.total = Math.max(0, state.total - 1)
@@ -117,8 +127,8 @@ export function createReviewQueue(deps: ReviewQueueDeps) {
   }
 
   /** Runs one decision on an item; true when the server took it (the item has left the list). */
-  async function decide(item: ItemRef, send: () => Promise<Answer<unknown>>): Promise<boolean> {
-    const key = itemKey(item)
+  async function decide(item: Row, send: () => Promise<Answer<unknown>>): Promise<boolean> {
+    const key = keyOf(item)
     if (state.busy.includes(key)) return false
     state.busy.push(key)
     try {
@@ -140,9 +150,9 @@ export function createReviewQueue(deps: ReviewQueueDeps) {
     restart,
     loadMore,
     retry,
-    approve: (item: ItemRef) => decide(item, () => deps.approve(item)),
+    approve: (item: Row) => decide(item, () => deps.approve(item)),
     /** Refuses a bad reason with its message and sends nothing. */
-    reject(item: ItemRef, reason: string): Promise<boolean> {
+    reject(item: Row, reason: string): Promise<boolean> {
       const problem = reasonProblem(reason)
       if (problem) {
         deps.onFailure(problem)

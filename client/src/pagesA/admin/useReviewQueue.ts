@@ -7,7 +7,8 @@ import { reloadOnLoginChange, useScreen } from '@/common/screen'
 import { api } from '@/common/server'
 import { createReviewQueue } from './reviewQueue'
 
-export function useReviewQueue() {
+/** `isShown`: whether the submissions are the part of the screen in view (pull-down and list bottom are theirs then). */
+export function useReviewQueue(isShown: () => boolean = () => true) {
   const screen = useScreen()
   const queue = createReviewQueue({
     loadPage: (page, limit) => api.reviewQueue({ page, limit }),
@@ -17,8 +18,12 @@ export function useReviewQueue() {
     onFailure: (msg) => pageToast(msg, 2, 'three'),
   })
   onMounted(() => void queue.restart())
-  screen.onPullDownRefresh(() => void queue.restart())
-  screen.onListBottom(() => void queue.loadMore())
+  screen.onPullDownRefresh(() => {
+    if (isShown()) void queue.restart()
+  })
+  screen.onListBottom(() => {
+    if (isShown()) void queue.loadMore()
+  })
   reloadOnLoginChange(screen, () => void queue.restart())
   return queue
 }
