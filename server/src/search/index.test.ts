@@ -501,6 +501,17 @@ describe('ranking by meaning', () => {
     expect((await search('朋友圈')).ids).toContain(byName)
   })
 
+  it("lists a category's entries before entries that share a word of it when the keyword is the category's name", async () => {
+    await addCategory(5003, '报备日常', '让对方安心的小习惯')
+    const [ours, elsewhere] = await addEntries([
+      { content: [other('到公司了吗'), own('刚到，在等电梯')], category: 5003, weigh: 0 },
+      { content: [other('每天的日常都好无聊'), own('那我们找点乐子')], weigh: 100 },
+    ])
+    expect((await search('报备日常')).ids.slice(0, 2)).toEqual([ours, elsewhere])
+    // One word of the name is no name: the entry that says the word comes first.
+    expect((await search('日常')).ids[0]).toBe(elsewhere)
+  })
+
   it('reads a run of digits as one word: a number in it is no variant of anything', async () => {
     await addEntries([{ content: [other('十二点见'), own('好')] }, { content: [other('520快乐'), own('我爱你')] }])
     expect((await search('锁住了1176612520')).ids).toEqual([])

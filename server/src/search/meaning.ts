@@ -18,7 +18,9 @@
 // that holds the whole message, a line that is little more than the
 // message, and a line that asks where the message asks (or tells where it
 // tells) each add a little; so do the category's name and what users copied
-// for this keyword, which can never carry an entry alone.
+// for this keyword, which can never carry an entry alone. A message that is
+// a category's name outright ("土味情话") asks for that category: its entries
+// gain enough to come before entries that only share a word of the name.
 import { CHAT_KEY } from '../../../protocol/vocabulary.ts'
 import type { ChatLineItem } from './entryText.ts'
 import { SLANG_GROUPS } from './slang.ts'
@@ -339,6 +341,8 @@ const OTHER_KIND_OF_SENTENCE = 0.08
 export const TOPIC_PRIOR = 0.08
 /** What users copied for this keyword, at most. */
 export const COPY_PRIOR = 0.15
+/** The message being the category's name: it asks for that category's entries. */
+export const NAMED_CATEGORY = 0.5
 /** The order the index found the entries in, at most: it only breaks near ties. */
 const FOUND_ORDER = 0.03
 
@@ -348,6 +352,8 @@ export interface ScoredEntry {
   lines: readonly LineMeaning[]
   /** The words of its category's name and description. */
   topic: readonly LineMeaning[]
+  /** Whether the message is its category's name. */
+  named?: boolean
   /** What users' copies add, 0 to 1 (COPY_PRIOR at 1). */
   copied: number
   /** Its place in the index's order, 0 first, and how many were ordered. */
@@ -385,6 +391,7 @@ export function entryScore(query: QueryMeaning, entry: ScoredEntry): number {
       score -= OTHER_KIND_OF_SENTENCE
   }
   score += TOPIC_PRIOR * Math.max(0, ...entry.topic.map((t) => topicShare(query, t)))
+  if (entry.named) score += NAMED_CATEGORY
   score += COPY_PRIOR * Math.min(1, Math.max(0, entry.copied))
   score += FOUND_ORDER * (1 - entry.found / Math.max(1, entry.foundOf))
   return score

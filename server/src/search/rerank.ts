@@ -64,7 +64,7 @@ export async function rerankByMeaning(
   ]
   const ids = [...new Set([...head, ...extra])]
   if (ids.length === 0) return []
-  const entries = await scoredEntries(db, ids, categories, options.copied)
+  const entries = await scoredEntries(db, ids, categories, options.copied, namedCategories(query, categories))
   const ranked = rankByMeaning(query, entries)
   const done = new Set(ranked)
   return [...ranked, ...ordered.filter((id) => !done.has(id))]
@@ -76,6 +76,7 @@ async function scoredEntries(
   ids: readonly number[],
   categories: Categories,
   copied?: ReadonlyMap<number, number>,
+  named: ReadonlySet<number> = new Set(),
 ): Promise<(ScoredEntry & { content: string })[]> {
   if (ids.length === 0) return []
   const rows = await db
@@ -93,6 +94,7 @@ async function scoredEntries(
       content: r.content,
       lines: linesOf(r.id, r.content),
       topic: topic ? [topic] : [],
+      named: named.has(r.category),
       copied: copied?.get(r.id) ?? 0,
       found: place.get(r.id) ?? ids.length,
       foundOf: ids.length,
@@ -148,6 +150,8 @@ function linesOf(id: number, content: string): LineMeaning[] {
 
 interface Categories {
   byId: Map<number, LineMeaning>
+  /** Each category's name alone, as read. */
+  names: Map<number, LineMeaning>
 }
 
 /** Categories' names and descriptions as read, by their text. */
@@ -158,23 +162,42 @@ const MAX_CACHED_TOPICS = 5_000
 async function categoriesOf(db: Db): Promise<Categories> {
   const rows = await db.selectFrom('categories').select(['id', 'name', 'description']).execute()
   const byId = new Map<number, LineMeaning>()
+  const names = new Map<number, LineMeaning>()
   for (const c of rows) {
-    const text = topicOf(c)
-    let line = topicCache.get(text)
-    if (!line) {
-      if (topicCache.size >= MAX_CACHED_TOPICS) topicCache.clear()
-      line = readLine({ key: 0, value: text })
-      topicCache.set(text, line)
-    }
-    byId.set(c.id, line)
+    byId.set(c.id, readTopic(topicOf(c)))
+    names.set(c.id, readTopic(c.name))
   }
-  return { byId }
+  return { byId, names }
+}
+
+function readTopic(text: string): LineMeaning {
+  let line = topicCache.get(text)
+  if (!line) {
+    if (topicCache.size >= MAX_CACHED_TOPICS) topicCache.clear()
+    line = readLine({ key: 0, value: text })
+    topicCache.set(text, line)
+  }
+  return line
+}
+
+/** A name says the whole message when it holds every word of it this well. */
+const WHOLE_NAME = 0.99
+
+/**
+ * The categories the message names outright ("土味情话", "哄女友"): every word
+ * of the message is in the category's name. Such a message asks for the
+ * category, the way its button on the library screen does.
+ */
+function namedCategories(query: QueryMeaning, categories: Categories): Set<number> {
+  const named = new Set<number>()
+  for (const [id, name] of categories.names) if (lineScore(query, name) >= WHOLE_NAME) named.add(id)
+  return named
 }
 
 /** The heaviest entries of the categories whose names say most of what the message says. */
 async function topicEntries(db: Db, query: QueryMeaning, categories: Categories): Promise<number[]> {
   const named = [...categories.byId]
-    .map(([id, line]) => ({ id, share: lineScore(query, line) }))
+    .map(([id, line]) => ({ id, share: Math.max(lineScore(query, line), lineScore(query, categories.names.get(id)!)) }))
     .filter((c) => c.share >= TOPIC_SHARE)
     .sort((a, b) => b.share - a.share || a.id - b.id)
     .slice(0, TOPIC_CATEGORIES)
