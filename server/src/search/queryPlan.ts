@@ -91,6 +91,12 @@ export const WEAK_WORDS: ReadonlySet<string> = new Set([
   '已经',
   '还有',
   '时候',
+  // Whose home or family: the thing that follows says what the message is about ("你家猫").
+  '你家',
+  '我家',
+  '他家',
+  '她家',
+  '咱家',
 ])
 
 const KIND_ORDER: Record<TokenKind, number> = { latin: 0, word: 0, pair: 1, cross: 2, char: 3 }
