@@ -2,7 +2,7 @@
 // operation that keeps something per user, user B neither sees nor changes
 // user A's state. On SQLite and, when BENCH_DATABASE_URL is set, on PostgreSQL.
 import type { BudgetLine } from '../budgets.ts'
-import { runTwoUserMatrix, type CaseOutcome } from '../../server/test/twoUserMatrix.ts'
+import { referralArranger, runTwoUserMatrix, type CaseOutcome } from '../../server/test/twoUserMatrix.ts'
 import { DIALECT_LABEL, onEachDatabase, type BenchDialect } from './onEachDatabase.ts'
 
 export interface TwoUserFigures {
@@ -12,7 +12,12 @@ export interface TwoUserFigures {
 export async function measureTwoUsers(repoRoot: string): Promise<TwoUserFigures> {
   void repoRoot // the matrix reads nothing from the repository; kept for the same call as the other measures
   const databases = await onEachDatabase((app) =>
-    runTwoUserMatrix({ app: app.app, site: app.site, login: (phone) => app.login(phone) }),
+    runTwoUserMatrix({
+      app: app.app,
+      site: app.site,
+      login: (phone) => app.login(phone),
+      arrange: referralArranger(app.database.db),
+    }),
   )
   return { databases: databases.map(({ dialect, result }) => ({ dialect, outcomes: result })) }
 }

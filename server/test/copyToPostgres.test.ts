@@ -19,6 +19,8 @@ import { toggleMark } from '../src/db/tables/praises.ts'
 import { recordSearch } from '../src/db/tables/searchHistory.ts'
 import { insertUpload } from '../src/db/tables/uploads.ts'
 import { grantOperator } from '../src/db/tables/operators.ts'
+import { recordInvitation } from '../src/db/tables/invitations.ts'
+import { creditEarning, requestWithdrawal } from '../src/content/spreadMoney.ts'
 import { submitChatLine, submitMoment } from '../src/content/submissions.ts'
 import { findOrCreateUser } from '../src/db/tables/users.ts'
 import { readSettings } from '../src/settings.ts'
@@ -50,6 +52,11 @@ beforeAll(async () => {
   await submitChatLine(source.db, { userId: user.id, category: 868, lines: [heard, { key: 1, value: '我来帮你' }] }, 5)
   await submitMoment(source.db, { userId: user.id, catid: 1, text: '新家的阳台', pictures: [] }, 6)
   await grantOperator(source.db, user.id, 7)
+  // An invited user with earnings and a waiting withdrawal request.
+  const invitee = await findOrCreateUser(source.db, '13500000076', nowSeconds())
+  await recordInvitation(source.db, invitee.id, user.id, 8)
+  await creditEarning(source.db, { userId: invitee.id, cents: 1250, title: '邀请奖励', remark: '' }, 9)
+  await requestWithdrawal(source.db, invitee.id, 500, 10)
   // A gallery pair and pack, whether or not the seed holds galleries.
   await source.db.transaction().execute((tx) =>
     writeGallerySeed(tx, {
@@ -159,6 +166,11 @@ describe.skipIf(!TEST_DATABASE_URL)('copy-to-postgres into a fresh PostgreSQL sc
     expect(await submissionRows(copy)).toEqual(await submissionRows(source))
     const momentRows = (db: OpenDatabase) => db.db.selectFrom('moments').select(['id', 'text']).orderBy('id').execute()
     expect(await momentRows(copy)).toEqual(await momentRows(source))
+    const withdrawalRows = (db: OpenDatabase) =>
+      db.db.selectFrom('withdrawals').select(['id', 'user_id', 'amount_cents', 'state']).orderBy('id').execute()
+    expect(await withdrawalRows(copy)).toEqual(await withdrawalRows(source))
+    const balances = (db: OpenDatabase) => db.db.selectFrom('spread_balances').selectAll().orderBy('user_id').execute()
+    expect(await balances(copy)).toEqual(await balances(source))
 
     const settings = {
       ...readSettings({ DATA_DIR: path.join(root, 'pg'), CLIENT_DIR: path.join(root, 'no-client') }),

@@ -13,12 +13,39 @@ import { OPERATIONS, type DataOf, type OperationName, type ParamsOf } from '../.
 import { isSuccess, LOGIN_REQUIRED_MSG, type Answer } from '../../protocol/envelope.ts'
 import type { PraiseMarksRecord, QrLoginStartRecord, UserInfoRecord } from '../../protocol/records.ts'
 import { CONTENT_KIND, LOVE_LINE_CATEGORY, PRAISE_ACTION, SEARCH_HISTORY_KIND } from '../../protocol/vocabulary.ts'
+import type { Kysely } from 'kysely'
+import { nowSeconds } from '../src/clock.ts'
+import { creditEarning } from '../src/content/spreadMoney.ts'
+import type { Database } from '../src/db/schema.ts'
+import { recordInvitation } from '../src/db/tables/invitations.ts'
+import { findOrCreateUser } from '../src/db/tables/users.ts'
 
 export interface MatrixTarget {
   app: FastifyInstance
   site: AddressSite
   /** A new login value for the user of `phone` (created when new). */
   login(phone: string): Promise<string>
+  /** What only an operator's command or a registration writes: see `referralArranger`. */
+  arrange: ReferralArranger
+}
+
+/** Earnings (an operator's command) and invitations (made at registration), written directly. */
+export interface ReferralArranger {
+  credit(phone: string, cents: number): Promise<void>
+  invite(inviterPhone: string, inviteePhone: string): Promise<void>
+}
+
+export function referralArranger(db: Kysely<Database>): ReferralArranger {
+  const idOf = async (phone: string) => (await findOrCreateUser(db, phone, nowSeconds())).id
+  return {
+    async credit(phone, cents) {
+      const entry = { userId: await idOf(phone), cents, title: '邀请奖励', remark: '' }
+      assert.equal(await creditEarning(db, entry, nowSeconds()), 'done')
+    },
+    async invite(inviterPhone, inviteePhone) {
+      assert.ok(await recordInvitation(db, await idOf(inviteePhone), await idOf(inviterPhone), nowSeconds()))
+    },
+  }
 }
 
 type Params<N extends OperationName> = { [K in keyof ParamsOf<N>]?: string | number }
@@ -52,6 +79,10 @@ export interface World {
   entryId: () => Promise<number>
   /** A couple-avatar pair and a sticker pack of the seed, for marks. */
   galleryItem: (kind: 'pair' | 'pack') => Promise<{ id: number; catid: number }>
+  /** Earnings for a user, as the operator's command credits them. */
+  credit: (who: Caller, cents: number) => Promise<void>
+  /** A new user whom `who` invited, as registering through their launch address does; answers the number. */
+  invitee: (who: Caller) => Promise<string>
 }
 
 export type Case =
@@ -157,6 +188,12 @@ export async function newWorld(target: MatrixTarget): Promise<World> {
       }
       return entry
     },
+    credit: (who, cents) => target.arrange.credit(who.phone, cents),
+    invitee: async (who) => {
+      const phone = phoneOf(n + 300_000)
+      await target.arrange.invite(who.phone, phone)
+      return phone
+    },
     galleryItem: async (kind) => {
       let item = galleryItems.get(kind)
       if (!item) {
@@ -246,6 +283,15 @@ async function postedBy(who: Caller): Promise<number[]> {
 /** The refusal a user without the operator role gets from the review operations. */
 function refusedReview(body: Answer<unknown>): boolean {
   return !isSuccess(body) && body.msg === '没有审核权限'
+}
+
+/** A's waiting withdrawal request of 3.00 out of 10.00 earned; answers its number. */
+async function waitingRequestOf({ a, credit }: World): Promise<number> {
+  await credit(a, 1000)
+  await a.data('extract', { amount: '3' })
+  const first = (await a.data('extractBill', { page: 1, limit: 1 })).data[0]
+  assert.ok(first, "A's request is not in A's list")
+  return first.id
 }
 
 // ---- The cases --------------------------------------------------------------
@@ -579,14 +625,86 @@ export const TWO_USER_CASES = {
     reason:
       'answers from the shared library; the one thing kept per user, the count of replies, is tested in aiChat.test.ts',
   },
-  teamList: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  spreadBalance: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  rewardBill: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  extract: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  extractBill: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  withdrawalQueue: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  withdrawalPay: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
-  withdrawalReject: { state: 'none', reason: 'not open yet: the same refusal for everyone' },
+  teamList: {
+    state: 'per-user',
+    what: "B's team holds none of the users A invited",
+    async run(world) {
+      const invited = await world.invitee(world.a)
+      assert.deepEqual(await world.b.data('teamList', { page: 1, limit: 10 }), { data: [], total: 0 })
+      const ofA = await world.a.data('teamList', { page: 1, limit: 10 })
+      assert.deepEqual(
+        ofA.data.map((m) => m.nickname),
+        [`用户${invited.slice(-4)}`],
+      )
+    },
+  },
+  spreadBalance: {
+    state: 'per-user',
+    what: "B's balance is B's, whatever A has earned or asked for",
+    async run(world) {
+      await world.credit(world.a, 1000)
+      await world.a.data('extract', { amount: '4' })
+      assert.deepEqual(await world.b.data('spreadBalance'), { balance: '0.00', pending: '0.00', open_request: false })
+      assert.deepEqual(await world.a.data('spreadBalance'), { balance: '6.00', pending: '4.00', open_request: true })
+    },
+  },
+  rewardBill: {
+    state: 'per-user',
+    what: "B's earnings entries hold none of A's",
+    async run(world) {
+      await world.credit(world.a, 1000)
+      assert.deepEqual(await world.b.data('rewardBill', { page: 1, limit: 10 }), { data: [], total: 0 })
+      assert.equal((await world.a.data('rewardBill', { page: 1, limit: 10 })).total, 1)
+    },
+  },
+  extract: {
+    state: 'per-user',
+    what: "B cannot withdraw A's money: B's request is judged against B's own balance, A's stays whole",
+    async run(world) {
+      await world.credit(world.a, 1000)
+      const byB = (await world.b.call('extract', { amount: '5' })).body
+      assert.ok(!isSuccess(byB) && byB.msg === '提现金额不能超过余额', 'B withdrew from a balance B does not have')
+      assert.equal((await world.a.data('spreadBalance')).balance, '10.00')
+      await world.a.data('extract', { amount: '10' })
+    },
+  },
+  extractBill: {
+    state: 'per-user',
+    what: "B's withdrawal requests hold none of A's",
+    async run(world) {
+      await world.credit(world.a, 1000)
+      await world.a.data('extract', { amount: '3' })
+      assert.deepEqual(await world.b.data('extractBill', { page: 1, limit: 10 }), { data: [], total: 0 })
+      assert.equal((await world.a.data('extractBill', { page: 1, limit: 10 })).total, 1)
+    },
+  },
+  withdrawalQueue: {
+    state: 'per-user',
+    what: "neither user holds the operator role: B cannot read the queue that holds A's request",
+    async run(world) {
+      await waitingRequestOf(world)
+      assert.ok(refusedReview((await world.b.call('withdrawalQueue', { page: 1, limit: 10 })).body))
+    },
+  },
+  withdrawalPay: {
+    state: 'per-user',
+    what: "B cannot mark A's request paid; it still waits",
+    async run(world) {
+      const id = await waitingRequestOf(world)
+      assert.ok(refusedReview((await world.b.call('withdrawalPay', { id })).body))
+      assert.equal((await world.a.data('extractBill', { page: 1, limit: 1 })).data[0]?.state, 'pending')
+    },
+  },
+  withdrawalReject: {
+    state: 'per-user',
+    what: "B cannot turn A's request down; it still waits and A's balance is unchanged",
+    async run(world) {
+      const id = await waitingRequestOf(world)
+      assert.ok(refusedReview((await world.b.call('withdrawalReject', { id, reason: '不行' })).body))
+      assert.equal((await world.a.data('extractBill', { page: 1, limit: 1 })).data[0]?.state, 'pending')
+      assert.equal((await world.a.data('spreadBalance')).balance, '7.00')
+    },
+  },
 } as const satisfies Record<OperationName, Case>
 
 export type MatrixOperation = keyof typeof TWO_USER_CASES

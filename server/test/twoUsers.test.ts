@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS } from '../../protocol/contract.ts'
 import { writeGallerySeed } from '../src/content/galleries.ts'
 import { TEST_SITE, useTestApp } from './helper.ts'
-import { runTwoUserCase, TWO_USER_CASES, type MatrixOperation } from './twoUserMatrix.ts'
+import { referralArranger, runTwoUserCase, TWO_USER_CASES, type MatrixOperation } from './twoUserMatrix.ts'
 
 const t = useTestApp()
 
@@ -30,7 +30,13 @@ const perUser = operations.filter((name) => TWO_USER_CASES[name].state === 'per-
 
 describe('two users', () => {
   it.each(perUser.map((name) => [name, (TWO_USER_CASES[name] as { what: string }).what]))('%s: %s', async (name) => {
-    const outcome = await runTwoUserCase({ app: t.app, site: TEST_SITE, login: (phone) => t.login(phone) }, name)
+    const target = {
+      app: t.app,
+      site: TEST_SITE,
+      login: (phone: string) => t.login(phone),
+      arrange: referralArranger(t.database.db),
+    }
+    const outcome = await runTwoUserCase(target, name)
     expect(outcome.failure).toBeUndefined()
     expect(outcome.passed).toBe(true)
   })

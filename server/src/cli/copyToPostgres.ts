@@ -52,6 +52,10 @@ export const COPIED_TABLES = [
   'moments',
   'submissions',
   'operators',
+  'invitations',
+  'spread_balances',
+  'earnings',
+  'withdrawals',
 ] as const satisfies readonly (keyof Database)[]
 
 export type CopiedTable = (typeof COPIED_TABLES)[number]

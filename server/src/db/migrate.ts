@@ -18,6 +18,7 @@ import * as articles from './migrations/2026-12-24-014-articles.ts'
 import * as ads from './migrations/2026-12-24-015-ads.ts'
 import * as contributions from './migrations/2026-12-24-016-contributions.ts'
 import * as searchCopies from './migrations/2026-12-24-017-search-copies.ts'
+import * as referral from './migrations/2026-12-24-018-referral.ts'
 import type { Database } from './schema.ts'
 
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-015-ads': ads,
   '2026-12-24-016-contributions': contributions,
   '2026-12-24-017-search-copies': searchCopies,
+  '2026-12-24-018-referral': referral,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

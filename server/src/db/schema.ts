@@ -343,6 +343,45 @@ export interface OperatorsTable {
   granted_at: number
 }
 
+/** Who invited a user, recorded once when the user registered. */
+export interface InvitationsTable {
+  invitee_id: number
+  inviter_id: number
+  created_at: number
+}
+
+/** A user's earnings balance in whole cents; never negative. */
+export interface SpreadBalancesTable {
+  user_id: number
+  balance_cents: number
+}
+
+/** One entry of a user's earnings ledger: money in (positive cents) or out (negative). */
+export interface EarningsTable {
+  id: Generated<number>
+  user_id: number
+  amount_cents: number
+  title: string
+  /** Empty when there is none. */
+  remark: string
+  created_at: number
+}
+
+export type WithdrawalStateCode = 'pending' | 'paid' | 'rejected'
+
+/** A request to pay out part of the balance; the amount left the balance when it was made. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  amount_cents: number
+  state: WithdrawalStateCode
+  /** Why it was rejected; empty otherwise. */
+  reason: string
+  created_at: number
+  decided_at: number | null
+  reviewer_id: number | null
+}
+
 export interface Database {
   site_settings: SiteSettingsTable
   categories: CategoriesTable
@@ -380,6 +419,10 @@ export interface Database {
   moments: MomentsTable
   submissions: SubmissionsTable
   operators: OperatorsTable
+  invitations: InvitationsTable
+  spread_balances: SpreadBalancesTable
+  earnings: EarningsTable
+  withdrawals: WithdrawalsTable
 }
 
 export type CategoryRow = Selectable<CategoriesTable>
@@ -399,3 +442,5 @@ export type ArticleRow = Selectable<ArticlesTable>
 export type MoodQuoteRow = Selectable<MoodQuotesTable>
 export type MomentRow = Selectable<MomentsTable>
 export type SubmissionRow = Selectable<SubmissionsTable>
+export type EarningRow = Selectable<EarningsTable>
+export type WithdrawalRow = Selectable<WithdrawalsTable>

@@ -1,6 +1,8 @@
 // Module `login`: picture codes, SMS codes, phone-number login (SMS code or
 // password; a new number registers with its first SMS login), QR login and
 // logout (of this device or of all). The platform-account login is not offered by this server.
+// A number that registers with `mp_spread` naming another user records that
+// user as its inviter, once.
 import { z } from 'zod'
 import { fail, ok } from '../../../protocol/envelope.ts'
 import type { SmsCodeSentRecord } from '../../../protocol/records.ts'
@@ -58,8 +60,9 @@ import {
   spendCode,
   storeCode,
 } from '../auth/smsCodes.ts'
+import { inviterNumber, registerUser } from '../content/registration.ts'
 import type { UserRow } from '../db/schema.ts'
-import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
+import { findUserByPhone } from '../db/tables/users.ts'
 import { OpError } from '../http/errors.ts'
 import { publicOrigin } from '../http/publicAddress.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
@@ -159,8 +162,18 @@ function newPasswordRefusal(password: string): string | null {
   return null
 }
 
-/** SMS-code login; a number without an account registers with the password given. */
-async function userBySmsCode(ctx: OpContext, phone: string, code: string, password: string): Promise<UserRow> {
+/**
+ * SMS-code login; a number without an account registers with the password
+ * given, invited by `inviter` when that names another user (anything else in
+ * it is ignored: it never stops a login).
+ */
+async function userBySmsCode(
+  ctx: OpContext,
+  phone: string,
+  code: string,
+  password: string,
+  inviter: string,
+): Promise<UserRow> {
   const now = nowSeconds()
   const existing = await findUserByPhone(ctx.db, phone)
   // The code is judged first, so that known and unknown numbers get the same
@@ -176,7 +189,7 @@ async function userBySmsCode(ctx: OpContext, phone: string, code: string, passwo
   if (verdict === 'gone') refuse(CODE_GONE_MSG)
   if (passwordRefusal) refuse(passwordRefusal)
   if (existing) return existing
-  const user = await findOrCreateUser(ctx.db, phone, now, await hashPassword(password))
+  const user = await registerUser(ctx.db, phone, await hashPassword(password), inviterNumber(inviter), now)
   ctx.database.noteChange('accounts')
   return user
 }
@@ -221,10 +234,12 @@ const h5login = defineOp('h5login', {
       mp_spread: field,
     })
     .strict(),
-  async handler(ctx, { account, code, passw, type_yzm }) {
+  async handler(ctx, { account, code, passw, type_yzm, mp_spread }) {
     if (!isPhoneNumber(account)) refuse(PHONE_FORM_MSG)
     const user =
-      type_yzm === '2' ? await userBySmsCode(ctx, account, code, passw) : await userByPassword(ctx, account, passw)
+      type_yzm === '2'
+        ? await userBySmsCode(ctx, account, code, passw, mp_spread)
+        : await userByPassword(ctx, account, passw)
     return ok(await startSession(ctx, user), '登录成功')
   },
 })

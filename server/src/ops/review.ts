@@ -1,17 +1,20 @@
 // Module `Review`: operators go through the submissions that wait, oldest
-// first, and accept or reject each. Only users with the operator role may
+// first, and accept or reject each, and likewise the withdrawal requests,
+// which they mark paid or turn down. Only users with the operator role may
 // call it; everyone else is refused with the same answer.
 import { z } from 'zod'
 import { ok } from '../../../protocol/envelope.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
-import type { ReviewItemRecord, SubmissionKind } from '../../../protocol/records.ts'
+import type { ReviewItemRecord, SubmissionKind, WithdrawalReviewRecord } from '../../../protocol/records.ts'
 import { nowSeconds } from '../clock.ts'
+import { payWithdrawal, rejectWithdrawal, type WithdrawalDecisionResult } from '../content/spreadMoney.ts'
 import { reviewSubmission } from '../content/submissions.ts'
 import { listCategories } from '../db/tables/categories.ts'
 import { findEntriesInAnyState } from '../db/tables/chatLines.ts'
 import { findMomentsWithTopic } from '../db/tables/moments.ts'
 import { isOperator } from '../db/tables/operators.ts'
 import { listWaiting, SUBMISSION_KIND, SUBMISSION_STATUS, type Submission } from '../db/tables/submissions.ts'
+import { listPendingWithdrawals } from '../db/tables/withdrawals.ts'
 import { findUsersById } from '../db/tables/users.ts'
 import type { UserRow } from '../db/schema.ts'
 import { OpError } from '../http/errors.ts'
@@ -21,6 +24,7 @@ import { CATEGORY_ENTRIES_SCOPE } from './shared/categoryPages.ts'
 import { choiceParam, idParam, pageWindow } from './shared/libraryParams.ts'
 import { maskedPhone, minuteText } from './shared/submissionViews.ts'
 import { uploadAddress } from './shared/uploadNames.ts'
+import { toWithdrawalRecord } from './shared/withdrawalViews.ts'
 
 export const REVIEW_PAGE_CAP = 50
 export const REASON_MAX = 100
@@ -32,6 +36,9 @@ export const REVIEW_MSG = {
   reason: `请填写拒绝原因（1-${REASON_MAX}个字）`,
   approved: '已通过',
   rejected: '已拒绝',
+  withdrawalDecided: '该提现申请已经处理过了',
+  withdrawalMissing: '提现申请不存在',
+  paid: '已付款',
 } as const
 
 async function operator(ctx: OpContext): Promise<UserRow> {
@@ -110,13 +117,64 @@ const reviewReject = defineOp('reviewReject', {
   params: z.object({ kind: kindParam, id: idParam, reason: z.string().max(2000, REVIEW_MSG.reason) }).strict(),
   handler: async (ctx, { kind, id, reason }) => {
     const reviewer = await operator(ctx)
-    const text = reason.trim()
-    if (text === '' || [...text].length > REASON_MAX) throw new OpError('bad_request', REVIEW_MSG.reason)
-    await decide(ctx, reviewer, kind, id, SUBMISSION_STATUS.rejected, text)
+    await decide(ctx, reviewer, kind, id, SUBMISSION_STATUS.rejected, reasonText(reason))
     return ok([], REVIEW_MSG.rejected)
   },
 })
 
-export const reviewOps = { reviewQueue, reviewApprove, reviewReject } satisfies Partial<
-  Record<OperationName, Operation>
->
+/** The reason of a rejection as it is kept: trimmed, 1 to REASON_MAX characters. */
+function reasonText(reason: string): string {
+  const text = reason.trim()
+  if (text === '' || [...text].length > REASON_MAX) throw new OpError('bad_request', REVIEW_MSG.reason)
+  return text
+}
+
+const withdrawalQueue = defineOp('withdrawalQueue', {
+  params: z.object({ page: pageParam, limit: limitParam(REVIEW_PAGE_CAP) }).strict(),
+  handler: async (ctx, { page, limit }) => {
+    await operator(ctx)
+    const { rows, total } = await listPendingWithdrawals(ctx.db, pageWindow(page, limit))
+    const users = await findUsersById(
+      ctx.db,
+      rows.map((w) => w.userId),
+    )
+    const data = rows.map((w): WithdrawalReviewRecord => {
+      const user = users.get(w.userId)
+      return { ...toWithdrawalRecord(w), user_name: user?.nickname ?? '', phone: user ? maskedPhone(user.phone) : '' }
+    })
+    return ok({ data, total })
+  },
+})
+
+function decidedWithdrawal(result: WithdrawalDecisionResult): void {
+  if (result === 'missing') throw new OpError('not_found', REVIEW_MSG.withdrawalMissing)
+  if (result === 'decided') throw new OpError('conflict', REVIEW_MSG.withdrawalDecided)
+}
+
+const withdrawalPay = defineOp('withdrawalPay', {
+  params: z.object({ id: idParam }).strict(),
+  handler: async (ctx, { id }) => {
+    const reviewer = await operator(ctx)
+    decidedWithdrawal(await payWithdrawal(ctx.db, id, reviewer.id, nowSeconds()))
+    return ok([], REVIEW_MSG.paid)
+  },
+})
+
+const withdrawalReject = defineOp('withdrawalReject', {
+  params: z.object({ id: idParam, reason: z.string().max(2000, REVIEW_MSG.reason) }).strict(),
+  handler: async (ctx, { id, reason }) => {
+    const reviewer = await operator(ctx)
+    const text = reasonText(reason)
+    decidedWithdrawal(await rejectWithdrawal(ctx.db, id, reviewer.id, text, nowSeconds()))
+    return ok([], REVIEW_MSG.rejected)
+  },
+})
+
+export const reviewOps = {
+  reviewQueue,
+  reviewApprove,
+  reviewReject,
+  withdrawalQueue,
+  withdrawalPay,
+  withdrawalReject,
+} satisfies Partial<Record<OperationName, Operation>>

@@ -27,6 +27,21 @@ export async function findOrCreateUser(
   return user
 }
 
+/** Creates the user of a phone number that has none; undefined when it has one already. */
+export async function createUser(
+  db: Kysely<Database>,
+  phone: string,
+  now: number,
+  passwordHash: string | null,
+): Promise<UserRow | undefined> {
+  return db
+    .insertInto('users')
+    .values({ phone, nickname: `用户${phone.slice(-4)}`, avatar: '', password_hash: passwordHash, created_at: now })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returningAll()
+    .executeTakeFirst()
+}
+
 /** The users among `ids`, by id. */
 export async function findUsersById(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, UserRow>> {
   if (ids.length === 0) return new Map()
