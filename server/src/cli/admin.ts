@@ -10,6 +10,9 @@
 //                          at start when its index was built by older code)
 //   grant-operator <phone>  let the user review submissions
 //   revoke-operator <phone> take the review role away again
+//   credit <phone> <amount> <title> [--remark <text>]
+//                          add an earnings entry of <amount> yuan ("12.50";
+//                          negative to correct one, never below a zero balance)
 //   copy-to-postgres <url> copy the SQLite database of DATA_DIR into the empty
 //                          PostgreSQL database at <url> and build its search
 //                          index there (stop the server first)
@@ -17,10 +20,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { nowSeconds } from '../clock.ts'
+import { creditEarning } from '../content/spreadMoney.ts'
+import { parseYuan, yuanText } from '../content/yuan.ts'
 import { createSession, listSessions } from '../auth/sessions.ts'
 import { openDatabase, type OpenDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import { grantOperator, revokeOperator } from '../db/tables/operators.ts'
+import { balanceOf } from '../db/tables/spreadBalances.ts'
 import { writeSetting, type SettingValue } from '../db/tables/siteSettings.ts'
 import { findOrCreateUser, findUserByPhone } from '../db/tables/users.ts'
 import { progressReporter } from '../progress.ts'
@@ -32,14 +38,21 @@ import { copyToPostgres, TargetNotEmptyError } from './copyToPostgres.ts'
 import { describeSweep, sweep } from './sweep.ts'
 
 const USAGE =
-  'usage: npm run admin -- session <phone> | sessions <phone> | setting <name> <value> | grant-operator <phone> | revoke-operator <phone> | reindex | sweep | copy-to-postgres <DATABASE_URL>'
+  'usage: npm run admin -- session <phone> | sessions <phone> | setting <name> <value> | grant-operator <phone> | revoke-operator <phone> | credit <phone> <amount> <title> [--remark <text>] | reindex | sweep | copy-to-postgres <DATABASE_URL>'
 
 const ADMIN_WRITE_WAIT_MS = 60_000
 
-type Command = (database: OpenDatabase, settings: Settings, args: string[]) => Promise<number>
+type Command = (
+  database: OpenDatabase,
+  settings: Settings,
+  args: string[],
+  options: Record<string, string>,
+) => Promise<number>
 
 interface CommandSpec {
   arity: number
+  /** Names of `--name <value>` options it takes, anywhere among its arguments. */
+  options?: readonly string[]
   /** Opens the SQLite file of DATA_DIR whatever DATABASE_URL says, and only if it exists. */
   sqliteSource?: boolean
   run: Command
@@ -118,6 +131,37 @@ const commands: Record<string, CommandSpec> = {
       return 0
     },
   },
+  credit: {
+    arity: 3,
+    options: ['remark'],
+    async run(database, _settings, [phone, amount, title], { remark = '' }) {
+      const parsed = parseYuan(amount, { signed: true })
+      if (!parsed.ok) {
+        console.error('金额不正确：以元为单位，最多两位小数，不能为 0，例如 12.50 或 -3')
+        return 2
+      }
+      const titleText = title.trim()
+      if (titleText === '' || [...titleText].length > CREDIT_TEXT_MAX || [...remark].length > CREDIT_TEXT_MAX) {
+        console.error(`标题不能为空，标题和备注最多 ${CREDIT_TEXT_MAX} 个字`)
+        return 2
+      }
+      const user = await findUserByPhone(database.db, phone)
+      if (!user) {
+        console.error(`没有手机号为 ${phone} 的用户`)
+        return 1
+      }
+      const entry = { userId: user.id, cents: parsed.cents, title: titleText, remark: remark.trim() }
+      const result = await creditEarning(database.db, entry, nowSeconds())
+      const balance = yuanText(await balanceOf(database.db, user.id))
+      const signed = `${parsed.cents < 0 ? '-' : '+'}${yuanText(parsed.cents)}`
+      if (result === 'below_zero') {
+        console.error(`余额不足：用户 ${user.id} (${phone}) 的余额是 ${balance} 元，不能记入 ${signed} 元`)
+        return 1
+      }
+      console.log(`user ${user.id} (${phone}): ${signed} "${titleText}" recorded, balance ${balance}`)
+      return 0
+    },
+  },
   reindex: {
     arity: 0,
     async run(database) {
@@ -163,6 +207,30 @@ const commands: Record<string, CommandSpec> = {
   },
 }
 
+const CREDIT_TEXT_MAX = 50
+
+/** Splits `--name value` options of `known` from the other arguments; null when one lacks its value or is unknown. */
+function splitOptions(
+  args: readonly string[],
+  known: readonly string[],
+): { args: string[]; options: Record<string, string> } | null {
+  const rest: string[] = []
+  const options: Record<string, string> = {}
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]
+    if (!arg.startsWith('--')) {
+      rest.push(arg)
+      continue
+    }
+    const name = arg.slice(2)
+    const value = args[i + 1]
+    if (!known.includes(name) || value === undefined) return null
+    options[name] = value
+    i += 1
+  }
+  return { args: rest, options }
+}
+
 function isoTime(seconds: number): string {
   return new Date(seconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z')
 }
@@ -174,7 +242,8 @@ function sqliteFile(settings: Settings): string {
 async function main(args: string[]): Promise<number> {
   const [name, ...rest] = args
   const command = name !== undefined && Object.hasOwn(commands, name) ? commands[name] : undefined
-  if (!command || rest.length !== command.arity) {
+  const given = command?.options ? splitOptions(rest, command.options) : { args: rest, options: {} }
+  if (!command || !given || given.args.length !== command.arity) {
     console.error(USAGE)
     return 2
   }
@@ -190,7 +259,7 @@ async function main(args: string[]): Promise<number> {
   )
   try {
     await migrateToLatest(database.db)
-    return await command.run(database, settings, rest)
+    return await command.run(database, settings, given.args, given.options)
   } finally {
     await database.close()
   }
