@@ -16,6 +16,7 @@ declare module 'vue' {
     ArticleBar: typeof import('./src/components/ArticleBar.vue')['default']
     AvatarSamples: typeof import('./src/components/home/AvatarSamples.vue')['default']
     BackToTop: typeof import('./src/components/BackToTop.vue')['default']
+    BalanceCard: typeof import('./src/components/spread/BalanceCard.vue')['default']
     CaseList: typeof import('./src/components/home/CaseList.vue')['default']
     CategoryPanel: typeof import('./src/components/category/CategoryPanel.vue')['default']
     ChatContent: typeof import('./src/components/chat/ChatContent.vue')['default']
