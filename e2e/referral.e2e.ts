@@ -1,5 +1,6 @@
 // The referral team and its earnings as users meet them: a friend opens the
-// inviter's launch link and registers by SMS, and joins the inviter's team;
+// invitation link the inviter copied from "我的团队" and registers by SMS, and
+// joins the inviter's team;
 // earnings an operator credits show in "佣金明细"; a withdrawal request
 // waits as "审核中" in "提现记录" until an operator on another phone pays it
 // ("已付款") or turns it down ("拒绝原因:…", the money back in the balance).
@@ -32,16 +33,19 @@ async function phoneOf(phone: string): Promise<BrowserContext> {
   return context
 }
 
-/**
- * The user number of an account, the `spread` of its launch link. The
- * operator commands name it; taking the right from someone who never had it
- * changes nothing.
- */
-function userNumber(phone: string): string {
-  const said = app.server.admin('revoke-operator', phone)
-  const match = /^user (\d+) /.exec(said)
-  if (!match) throw new Error(`no user number in: ${said}`)
-  return match[1]
+/** The inviter's invitation link, copied from "我的团队" as the inviter would share it. */
+async function copiedInviteLink(): Promise<string> {
+  await inviter.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url })
+  const page = await openPage(app, inviter, TEAM)
+  const copy = topScreen(page).getByRole('button', { name: '复制邀请链接' })
+  await copy.waitFor({ timeout: 5000 })
+  await copy.tap()
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
+  await expect.poll(clipboard, { timeout: 5000 }).toContain('?spread=')
+  const link = await clipboard()
+  await screenshot(page, 'referral-invite')
+  await page.close()
+  return link
 }
 
 beforeAll(async () => {
@@ -96,8 +100,10 @@ async function waitingWithdrawal(amount: string): Promise<{ page: Page; card: Lo
 
 describe('the referral team', () => {
   it('a friend who registers from the launch link joins the inviter’s team', async () => {
+    const link = new URL(await copiedInviteLink())
+    expect(link.searchParams.get('spread')).toMatch(/^\d+$/)
     const friend = await phoneContext(app.browser)
-    const page = await openPage(app, friend, `?spread=${userNumber(INVITER)}`)
+    const page = await openPage(app, friend, link.search)
     await expect.poll(() => hash(page)).toBe('#/pages/login/login')
     const popup = page.locator('.van-popup', { hasText: '服务协议与隐私条款' })
     await popup.getByRole('button', { name: '同意并继续' }).tap()

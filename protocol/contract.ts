@@ -9,6 +9,7 @@ import type {
   ChatReplyRecord,
   RewardRecord,
   SpreadBalanceRecord,
+  SpreadInviteRecord,
   TeamMemberRecord,
   WithdrawalRecord,
   WithdrawalReviewRecord,
@@ -311,6 +312,8 @@ export const OPERATIONS = {
   // Referral team and earnings (ours)
   /** The users the current user invited, newest first. */
   teamList: get<Page, TotalledPage<TeamMemberRecord>>()('Spread', 'team', ['page', 'limit'], { login: 'required' }),
+  /** The caller's invitation link. */
+  spreadInvite: get<Record<never, never>, SpreadInviteRecord>()('Spread', 'invite', [], { login: 'required' }),
   spreadBalance: get<Record<never, never>, SpreadBalanceRecord>()('Spread', 'balance', [], { login: 'required' }),
   /** Earnings entries, newest first. */
   rewardBill: get<Page, TotalledPage<RewardRecord>>()('Spread', 'rewardbill', ['page', 'limit'], {

@@ -403,6 +403,13 @@ export interface TeamMemberRecord {
   team_count: number
 }
 
+/** The user's own invitation: the address a friend opens the app with, so that registering links them. */
+export interface SpreadInviteRecord {
+  /** The user's number, the launch link's `spread`. */
+  uid: number
+  url: string
+}
+
 /** Money travels as text in yuan with two decimals ("12.50"), kept as whole cents. */
 export type YuanText = string
 

@@ -184,6 +184,17 @@ describe('invitations', () => {
     })
   })
 
+  it("follow the inviter's own link: the number in it registers a friend into the inviter's team", async () => {
+    const inviter = await newUser()
+    const { uid, url } = dataOf((await t.api('spreadInvite', {}, { token: inviter.token })).body)
+    expect(uid).toBe(inviter.id)
+    const spread = new URL(url).searchParams.get('spread') ?? ''
+    const phone = freshPhone()
+    expect((await smsLogin(phone, spread)).msg).toBe('登录成功')
+    const team = dataOf((await t.api('teamList', { page: 1, limit: 10 }, { token: inviter.token })).body)
+    expect(team.total).toBe(1)
+  })
+
   it('are not recorded for a user who already has an account', async () => {
     const inviter = await newUser()
     const existing = await newUser()

@@ -638,6 +638,16 @@ export const TWO_USER_CASES = {
       )
     },
   },
+  spreadInvite: {
+    state: 'per-user',
+    what: "B's invitation link names B, never A",
+    async run(world) {
+      const [ofA, ofB] = [await world.a.data('spreadInvite'), await world.b.data('spreadInvite')]
+      assert.notEqual(ofA.uid, ofB.uid)
+      assert.match(ofA.url, new RegExp(`\\?spread=${ofA.uid}$`))
+      assert.match(ofB.url, new RegExp(`\\?spread=${ofB.uid}$`))
+    },
+  },
   spreadBalance: {
     state: 'per-user',
     what: "B's balance is B's, whatever A has earned or asked for",

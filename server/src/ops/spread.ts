@@ -13,6 +13,7 @@ import { listInvited, type TeamMember } from '../db/tables/invitations.ts'
 import { balanceOf } from '../db/tables/spreadBalances.ts'
 import { findPendingWithdrawal, listUserWithdrawals } from '../db/tables/withdrawals.ts'
 import { OpError } from '../http/errors.ts'
+import { publicOrigin } from '../http/publicAddress.ts'
 import { defineOp, noParams, signedIn, type OpContext, type Operation } from '../http/operation.ts'
 import { limitParam, pageParam } from '../http/params.ts'
 import { pageWindow } from './shared/libraryParams.ts'
@@ -80,6 +81,19 @@ const teamList = defineOp('teamList', {
   },
 })
 
+/** The entry route with the inviter's number as the launch query's `spread`. */
+export function inviteAddress(origin: string, uid: number): string {
+  return `${origin}/?spread=${uid}`
+}
+
+const spreadInvite = defineOp('spreadInvite', {
+  params: noParams,
+  handler: async (ctx) => {
+    const { id } = signedIn(ctx)
+    return ok({ uid: id, url: inviteAddress(publicOrigin(ctx.settings, ctx.request), id) })
+  },
+})
+
 const spreadBalance = defineOp('spreadBalance', {
   params: noParams,
   handler: async (ctx) => {
@@ -118,6 +132,6 @@ const extractBill = defineOp('extractBill', {
   },
 })
 
-export const spreadOps = { teamList, spreadBalance, rewardBill, extract, extractBill } satisfies Partial<
+export const spreadOps = { teamList, spreadInvite, spreadBalance, rewardBill, extract, extractBill } satisfies Partial<
   Record<OperationName, Operation>
 >
