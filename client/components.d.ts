@@ -47,6 +47,7 @@ declare module 'vue' {
     ScreenBackButton: typeof import('./src/components/ScreenBackButton.vue')['default']
     SearchField: typeof import('./src/components/SearchField.vue')['default']
     SectionHeading: typeof import('./src/components/home/SectionHeading.vue')['default']
+    SpreadRows: typeof import('./src/components/spread/SpreadRows.vue')['default']
     StickerSamples: typeof import('./src/components/home/StickerSamples.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
