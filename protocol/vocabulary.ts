@@ -45,3 +45,6 @@ export interface PageWindow {
 export function pageWindow(page: number, limit: number): PageWindow {
   return { offset: (Math.max(1, page) - 1) * limit, limit }
 }
+
+/** The longest message the chat screen's reply service reads, in characters. */
+export const CHAT_MESSAGE_MAX = 200

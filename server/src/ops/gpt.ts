@@ -7,6 +7,7 @@ import { z } from 'zod'
 import { ok } from '../../../protocol/envelope.ts'
 import type { OperationName } from '../../../protocol/contract.ts'
 import type { ChatReplyRecord } from '../../../protocol/records.ts'
+import { CHAT_MESSAGE_MAX } from '../../../protocol/vocabulary.ts'
 import { countAttempt } from '../auth/attemptCounts.ts'
 import { nowSeconds } from '../clock.ts'
 import { OpError } from '../http/errors.ts'
@@ -16,7 +17,7 @@ import { libraryReply } from '../reply/libraryReply.ts'
 import { askReplyService, ReplyServiceError } from '../reply/replyService.ts'
 import type { ReplyLine } from '../reply/replyLine.ts'
 
-export const MESSAGE_MAX = 200
+export const MESSAGE_MAX = CHAT_MESSAGE_MAX
 /** Whatever longer arrives is refused before it is read. */
 const RAW_MAX = 10_000
 

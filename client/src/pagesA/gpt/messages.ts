@@ -2,7 +2,7 @@
 // which go along with a new message as the exchange so far, and the message
 // a reply answer makes.
 import type { ChatReplyRecord } from '@protocol/records'
-import { CHAT_KEY } from '@protocol/vocabulary'
+import { CHAT_KEY, CHAT_MESSAGE_MAX } from '@protocol/vocabulary'
 
 /** What the user typed (key 1) or a reply (key 2); other keys are kept but not drawn. */
 export interface ChatMessage {
@@ -26,7 +26,7 @@ export const GREETING = '嗨～把对方发来的话告诉我，我帮你想想�
 /** How many earlier messages go along with a new one. */
 export const HISTORY_MAX = 6
 /** The longest message the reply service reads. */
-export const MESSAGE_MAX = 200
+export const MESSAGE_MAX = CHAT_MESSAGE_MAX
 
 export const greetingMessage = (): ChatMessage => ({ key: CHAT_KEY.other, value: GREETING, greeting: true })
 
