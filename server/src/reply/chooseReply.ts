@@ -15,10 +15,10 @@ export interface ReplyCandidate {
 /**
  * Below this the best entry shares too little of the message to be a reply.
  * Read from the bench's table (`npx tsx bench/reply.ts`) on the tuning set:
- * the lowest threshold that still refuses the messages no chat line answers
- * (bench/reply-unanswerable.json), so that as many messages as can be are
- * answered; at 0.4 the tuning set's best entry answers 93 % of its queries,
- * 86 % of them with a relevant entry, and every unanswerable message is refused.
+ * the lowest threshold that still refuses at least 95 % of the messages no
+ * chat line answers (bench/reply-unanswerable.json), so that as many
+ * messages as can be are answered; at 0.4 the tuning set's best entry
+ * answers 94 % of its queries, 86 % of them with a relevant entry.
  */
 export const REPLY_THRESHOLD = 0.4
 /** Entries this close to the best are as good: one of them is picked at random. */
