@@ -45,6 +45,10 @@ export interface Alternative {
 export interface QueryWord extends MeaningWord {
   weight: number
   alternatives: readonly Alternative[]
+  /** The alternatives that are words, by the word: a line is looked up by its own few words. */
+  alternativeWords: ReadonlyMap<string, readonly Alternative[]>
+  /** The alternatives that are phrases, best first. */
+  alternativePhrases: readonly Alternative[]
 }
 
 export interface QueryMeaning extends Omit<TextMeaning, 'words'> {
@@ -124,9 +128,22 @@ export function readQuery(
     const rarity = (1 + Math.log(1 + commonDocs / (Math.max(0, n) + 1))) ** RARITY_POWER
     const weight = rarity * (weakWords.has(w.text) || BACKGROUND_WORDS.has(w.text) ? WEAK_WORD_SHARE : 1)
     const alternatives = useTables ? alternativesOf(w, phrases.get(w.text) ?? []) : []
-    return { ...w, weight, alternatives }
+    return { ...w, weight, alternatives, ...byKind(alternatives) }
   })
   return { words: weighed, question: meaning.question, needle, functionOnly }
+}
+
+function byKind(alternatives: readonly Alternative[]): Pick<QueryWord, 'alternativeWords' | 'alternativePhrases'> {
+  const alternativeWords = new Map<string, Alternative[]>()
+  const alternativePhrases: Alternative[] = []
+  for (const alt of alternatives) {
+    if (alt.word) {
+      const list = alternativeWords.get(alt.word.text)
+      if (list) list.push(alt)
+      else alternativeWords.set(alt.word.text, [alt])
+    } else if (alt.phrase) alternativePhrases.push(alt)
+  }
+  return { alternativeWords, alternativePhrases }
 }
 
 /** How a variant of the tables reads: one word with its negation, or a phrase of several. */
@@ -247,6 +264,7 @@ function opposites(word: string): ReadonlySet<string> {
 }
 
 const EMPTY: ReadonlySet<string> = new Set()
+const NONE: readonly Alternative[] = []
 
 /** How much a word inside a longer word of the line counts (朋友 in 朋友圈). */
 const INSIDE_LONGER_WORD = 0.2
@@ -275,13 +293,16 @@ export function wordMatch(word: QueryWord, line: LineMeaning): number {
       const negated = line.byWord.get(o)
       if (negated !== undefined) note(negated === word.negated ? -1 : NEGATED_OPPOSITE)
     }
-    for (const alt of word.alternatives) {
+    // The line's few words looked up among the alternatives, rather than every alternative in the line.
+    for (const [lineWord, negated] of line.byWord) {
+      for (const alt of word.alternativeWords.get(lineWord) ?? NONE) {
+        if (alt.weight <= best) continue
+        note(negated === alt.word!.negated ? alt.weight * objectFit(word, line, lineWord) : -alt.weight)
+      }
+    }
+    for (const alt of word.alternativePhrases) {
       if (alt.weight <= best) break
-      if (alt.word) {
-        const negated = line.byWord.get(alt.word.text)
-        if (negated !== undefined)
-          note(negated === alt.word.negated ? alt.weight * objectFit(word, line, alt.word.text) : -alt.weight)
-      } else if (alt.phrase && line.text.includes(alt.phrase)) note(alt.weight)
+      if (line.text.includes(alt.phrase!)) note(alt.weight)
     }
     if (best < INSIDE_LONGER_WORD) {
       for (const [lineWord] of line.byWord) {
@@ -402,7 +423,7 @@ function concision(query: QueryMeaning, line: LineMeaning): number {
   if (line.byWord.size === 0) return 0
   let matched = 0
   for (const [lineWord] of line.byWord) {
-    if (query.words.some((w) => w.text === lineWord || w.alternatives.some((a) => a.word?.text === lineWord)))
+    if (query.words.some((w) => w.text === lineWord || w.alternativeWords.has(lineWord)))
       matched += 1
   }
   return matched / line.byWord.size

@@ -90,14 +90,32 @@ export function variantsOf(word: string): readonly Variant[] {
   return variantTable().get(word) ?? []
 }
 
-let tableWords: string[] | undefined
+/** The tables' phrases by their first character, each with its place in the order longest first. */
+let tableWordsByFirst: Map<string, { word: string; place: number }[]> | undefined
 const HAN_PHRASE = /^\p{Script=Han}{2,}$/u
+
+function wordsByFirstCharacter(): Map<string, { word: string; place: number }[]> {
+  // Only phrases of Chinese characters: a Latin or digit run is one word, and "12" inside a number says nothing.
+  const words = [...variantTable().keys()].filter((w) => HAN_PHRASE.test(w)).sort((a, b) => b.length - a.length)
+  const byFirst = new Map<string, { word: string; place: number }[]>()
+  words.forEach((word, place) => {
+    const list = byFirst.get(word[0])
+    if (list) list.push({ word, place })
+    else byFirst.set(word[0], [{ word, place }])
+  })
+  return byFirst
+}
 
 /** The words and phrases of the tables that the text holds ("肚子咕咕叫" in 我肚子咕咕叫了), longest first. */
 export function tableWordsIn(text: string): string[] {
-  // Only phrases of Chinese characters: a Latin or digit run is one word, and "12" inside a number says nothing.
-  tableWords ??= [...variantTable().keys()].filter((w) => HAN_PHRASE.test(w)).sort((a, b) => b.length - a.length)
-  return tableWords.filter((w) => text.includes(w))
+  tableWordsByFirst ??= wordsByFirstCharacter()
+  const found = new Map<string, number>()
+  for (let i = 0; i < text.length; i += 1) {
+    for (const { word, place } of tableWordsByFirst.get(text[i]) ?? []) {
+      if (!found.has(word) && text.startsWith(word, i)) found.set(word, place)
+    }
+  }
+  return [...found].sort((a, b) => a[1] - b[1]).map(([word]) => word)
 }
 
 /** The words of our own table that the segmenter must keep whole, so that "开黑" is one word. */
