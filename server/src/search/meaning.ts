@@ -423,8 +423,7 @@ function concision(query: QueryMeaning, line: LineMeaning): number {
   if (line.byWord.size === 0) return 0
   let matched = 0
   for (const [lineWord] of line.byWord) {
-    if (query.words.some((w) => w.text === lineWord || w.alternativeWords.has(lineWord)))
-      matched += 1
+    if (query.words.some((w) => w.text === lineWord || w.alternativeWords.has(lineWord))) matched += 1
   }
   return matched / line.byWord.size
 }
