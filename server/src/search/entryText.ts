@@ -27,13 +27,16 @@ const COLUMN_OF_KEY: Record<number, keyof IndexColumns> = {
  * The entry's tokens per column. The search reads an entry's category apart
  * (a weak prior of the ranking, rerank.ts): indexed with every entry, a
  * category's name pulled its entries up for any keyword sharing a word with it.
+ * `topic` is for indexes built before that (the search index migration's
+ * backfill), which put it in the heading column.
  */
-export function indexColumns(content: readonly ChatLineItem[]): IndexColumns {
+export function indexColumns(content: readonly ChatLineItem[], topic = ''): IndexColumns {
   const tokens: Record<keyof IndexColumns, string[]> = { other: [], own: [], heading: [] }
   for (const item of content) {
     const column = COLUMN_OF_KEY[item.key]
     if (column && typeof item.value === 'string') tokens[column].push(...tokenize(item.value))
   }
+  if (topic !== '') tokens.heading.push(...tokenize(topic))
   return { other: tokens.other.join(' '), own: tokens.own.join(' '), heading: tokens.heading.join(' ') }
 }
 

@@ -1,11 +1,6 @@
 // Settings, the category tree, users and their login values.
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
-
-// The dialect, told by Kysely alone: a migration imports nothing else.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function isPostgres(db: Kysely<any>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from './dialect.ts'
 
 // Migrations see the database as it was when they were written, not as the
 // current schema types describe it.

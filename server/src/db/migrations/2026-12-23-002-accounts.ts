@@ -1,12 +1,7 @@
 // What logging in needs besides users and sessions: SMS codes and the record
 // of sends that limits them, picture codes, QR logins, password failures.
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
-
-// The dialect, told by Kysely alone: a migration imports nothing else.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function isPostgres(db: Kysely<any>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from './dialect.ts'
 
 // Migrations see the database as it was when they were written, not as the
 // current schema types describe it.
@@ -68,11 +63,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('failed_at', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema
-    .createIndex('password_failures_phone')
-    .on('password_failures')
-    .columns(['phone', 'failed_at'])
-    .execute()
+  await db.schema.createIndex('password_failures_phone').on('password_failures').columns(['phone', 'failed_at']).execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {

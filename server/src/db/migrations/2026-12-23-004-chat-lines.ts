@@ -1,12 +1,7 @@
 // The chat-line library's entries, the users' likes and favourites on content
 // items, their search history, and the hot search words.
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
-
-// The dialect, told by Kysely alone: a migration imports nothing else.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function isPostgres(db: Kysely<any>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from './dialect.ts'
 
 // Migrations see the database as it was when they were written, not as the
 // current schema types describe it.

@@ -9,23 +9,17 @@
 // other 2, heading (with the category's name) 1.5, own 1.
 // The vocabulary table tells which tokens the index holds and how often, for
 // looking into the index by hand.
-//
-// The table starts empty. Filling it needs the tokenizer, which changes over
-// time while this file does not: entries that exist already are indexed by
-// `npm run admin -- reindex`, which the server asks for at start.
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from './dialect.ts'
+import { parseChatContent } from '../chatContent.ts'
+import { indexColumns } from '../../search/entryText.ts'
+
+const BACKFILL_BATCH = 500
 
 // Migrations see the database as it was when they were written, not as the
 // current schema types describe it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>
-
-// The dialect, told by Kysely alone: a migration imports nothing else.
-function isPostgres(db: AnyDb): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
-
-export async function up(db: AnyDb): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) return
   await sql`CREATE VIRTUAL TABLE chat_lines_fts USING fts5(
     other, own, heading,
@@ -33,9 +27,31 @@ export async function up(db: AnyDb): Promise<void> {
   )`.execute(db)
   await sql`CREATE VIRTUAL TABLE chat_lines_fts_vocab USING fts5vocab(chat_lines_fts, row)`.execute(db)
   await sql`INSERT INTO chat_lines_fts (chat_lines_fts, rank) VALUES ('rank', 'bm25(2.0, 1.0, 1.5)')`.execute(db)
+  await indexExistingEntries(db)
 }
 
-export async function down(db: AnyDb): Promise<void> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function indexExistingEntries(db: Kysely<any>): Promise<void> {
+  const { rows: tables } = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'chat_lines'`.execute(db)
+  if (tables.length === 0) return
+  let after = Number.MIN_SAFE_INTEGER
+  for (;;) {
+    const { rows } = await sql<{ id: number; content: string; topic: string | null }>`
+      SELECT l.id, l.content, c.name || ' ' || c.description AS topic
+      FROM chat_lines l LEFT JOIN categories c ON c.id = l.category
+      WHERE l.id > ${after} ORDER BY l.id LIMIT ${BACKFILL_BATCH}`.execute(db)
+    if (rows.length === 0) return
+    for (const row of rows) {
+      const { other, own, heading } = indexColumns(parseChatContent(row.content), row.topic ?? '')
+      await sql`INSERT INTO chat_lines_fts (rowid, other, own, heading) VALUES (${row.id}, ${other}, ${own}, ${heading})`.execute(db)
+    }
+    after = rows[rows.length - 1].id
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) return
   await sql`DROP TABLE chat_lines_fts_vocab`.execute(db)
   await sql`DROP TABLE chat_lines_fts`.execute(db)
