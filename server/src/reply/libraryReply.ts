@@ -25,25 +25,12 @@ export async function libraryReply(
   random: () => number = Math.random,
 ): Promise<LibraryAnswer> {
   const { ids } = await searchEntries(database, message, { offset: 0, limit: REPLY_CANDIDATES })
-  const fits = await fitsForMessage(database.db, message, ids)
-  const context = contextOf(history)
   // Any line of an entry may tell of the same moment as the exchange: the best one counts.
-  const contextFit =
-    context === ''
-      ? new Map<number, number>()
-      : new Map(
-          (
-            await fitsForMessage(
-              database.db,
-              context,
-              fits.map((f) => f.id),
-            )
-          ).map((f) => [f.id, Math.max(0, ...f.lineScores)]),
-        )
+  const fits = await fitsForMessage(database.db, message, ids, contextOf(history))
   const candidates = fits.map((f) => ({
     entryId: f.id,
     score: f.score,
-    context: contextFit.get(f.id) ?? 0,
+    context: f.context,
     reply: replyOf(parseChatContent(f.content), f.lineScores),
   }))
   return { chosen: chooseReply(candidates, givenReplies(history), random), candidates }

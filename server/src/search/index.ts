@@ -150,11 +150,26 @@ async function wordCounts(db: Db, needle: string): Promise<Map<string, number>> 
   return new Map(counted.map((d) => [d.text, d.docs]))
 }
 
-/** How well each of the entries answers the message, best first (for picking one reply rather than listing them). */
-export async function fitsForMessage(db: Db, message: string, ids: readonly number[]): Promise<EntryFit[]> {
+/**
+ * How well each of the entries answers the message, best first, with how
+ * well each fits what was said before it (for picking one reply rather than
+ * listing them).
+ */
+export async function fitsForMessage(
+  db: Db,
+  message: string,
+  ids: readonly number[],
+  context = '',
+): Promise<EntryFit[]> {
   const needle = exactNeedle(message.slice(0, MAX_KEYWORD_LENGTH))
   if (needle === '' || ids.length === 0) return []
-  return fitsByMeaning(db, needle, ids, await wordCounts(db, needle))
+  const before = exactNeedle(context.slice(0, MAX_KEYWORD_LENGTH))
+  return fitsByMeaning(
+    db,
+    { needle, docs: await wordCounts(db, needle) },
+    ids,
+    before === '' ? undefined : { needle: before, docs: await wordCounts(db, before) },
+  )
 }
 
 /** The found entries ordered by what their lines mean, with what users copied for the keyword. */

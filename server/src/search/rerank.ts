@@ -111,17 +111,32 @@ export interface EntryFit {
   content: string
   /** Each line's share of the message's words, in the order of the lines. */
   lineScores: number[]
+  /** The best share of the context's words that one of its lines holds (0 without a context). */
+  context: number
 }
 
-/** How well each published entry of `ids` answers the message, best first. */
+/** What a message's words weigh: how many entries hold each. */
+export interface Counted {
+  needle: string
+  docs: ReadonlyMap<string, number>
+}
+
+/**
+ * How well each published entry of `ids` answers the message, best first,
+ * and how well its best line fits the `context` said before it (both read
+ * from one read of the entries).
+ */
 export async function fitsByMeaning(
   db: Db,
-  needle: string,
+  message: Counted,
   ids: readonly number[],
-  docs: ReadonlyMap<string, number>,
+  context?: Counted,
 ): Promise<EntryFit[]> {
-  const query = readQuery(needle, (w) => docs.get(w) ?? 0, COMMON_DOCS, WEAK_WORDS, true)
+  const queryOf = ({ needle, docs }: Counted) =>
+    readQuery(needle, (w) => docs.get(w) ?? 0, COMMON_DOCS, WEAK_WORDS, true)
+  const query = queryOf(message)
   if (query.words.length === 0) return []
+  const before = context ? queryOf(context) : undefined
   const entries = await scoredEntries(db, ids, await categoriesOf(db))
   return entries
     .map((e) => ({
@@ -129,6 +144,7 @@ export async function fitsByMeaning(
       score: entryScore(query, e),
       content: e.content,
       lineScores: e.lines.map((line) => lineScore(query, line)),
+      context: before && before.words.length > 0 ? Math.max(0, ...e.lines.map((line) => lineScore(before, line))) : 0,
       weigh: e.weigh,
     }))
     .sort((a, b) => b.score - a.score || b.weigh - a.weigh || a.id - b.id)

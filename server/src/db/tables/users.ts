@@ -16,18 +16,12 @@ export async function findOrCreateUser(
   now: number,
   passwordHash: string | null = null,
 ): Promise<UserRow> {
-  const nickname = `用户${phone.slice(-4)}`
-  await db
-    .insertInto('users')
-    .values({ phone, nickname, avatar: '', password_hash: passwordHash, created_at: now })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .execute()
-  const user = await findUserByPhone(db, phone)
+  const user = (await createUser(db, phone, now, passwordHash)) ?? (await findUserByPhone(db, phone))
   if (!user) throw new Error('user row vanished after insert')
   return user
 }
 
-/** Creates the user of a phone number that has none; undefined when it has one already. */
+/** Creates the user of a phone number that has none, with a default nickname; undefined when it has one already. */
 export async function createUser(
   db: Kysely<Database>,
   phone: string,
