@@ -3,13 +3,12 @@
 // the next page at the list bottom; results reported through the page toast.
 import { onMounted } from 'vue'
 import { pageToast } from '@/common/feedback'
-import { reloadOnLoginChange, useScreen } from '@/common/screen'
 import { api } from '@/common/server'
+import { followScreen } from './followScreen'
 import { createReviewQueue } from './reviewQueue'
 
 /** `isShown`: whether the submissions are the part of the screen in view (pull-down and list bottom are theirs then). */
 export function useReviewQueue(isShown: () => boolean = () => true) {
-  const screen = useScreen()
   const queue = createReviewQueue({
     loadPage: (page, limit) => api.reviewQueue({ page, limit }),
     approve: (item) => api.reviewApprove({ kind: item.kind, id: item.id }),
@@ -18,12 +17,6 @@ export function useReviewQueue(isShown: () => boolean = () => true) {
     onFailure: (msg) => pageToast(msg, 2, 'three'),
   })
   onMounted(() => void queue.restart())
-  screen.onPullDownRefresh(() => {
-    if (isShown()) void queue.restart()
-  })
-  screen.onListBottom(() => {
-    if (isShown()) void queue.loadMore()
-  })
-  reloadOnLoginChange(screen, () => void queue.restart())
+  followScreen(queue, isShown)
   return queue
 }

@@ -2,15 +2,14 @@
 // loads the first time its tab opens, again on coming back after a login,
 // and while its tab is shown on pull-down; it pages at the list bottom.
 import { pageToast } from '@/common/feedback'
-import { reloadOnLoginChange, useScreen } from '@/common/screen'
 import { api } from '@/common/server'
 import type { WithdrawalReviewRecord } from '@protocol/records'
+import { followScreen } from './followScreen'
 import { createDecisionQueue } from './reviewQueue'
 
 export const withdrawalKey = (item: Pick<WithdrawalReviewRecord, 'id'>): string => `withdrawal-${item.id}`
 
 export function useWithdrawalQueue(isShown: () => boolean) {
-  const screen = useScreen()
   const queue = createDecisionQueue<WithdrawalReviewRecord>(
     {
       loadPage: (page, limit) => api.withdrawalQueue({ page, limit }),
@@ -22,17 +21,7 @@ export function useWithdrawalQueue(isShown: () => boolean) {
     withdrawalKey,
   )
   let opened = false
-  const reload = () => {
-    if (opened && isShown()) void queue.restart()
-  }
-
-  screen.onPullDownRefresh(reload)
-  screen.onListBottom(() => {
-    if (opened && isShown()) void queue.loadMore()
-  })
-  reloadOnLoginChange(screen, () => {
-    if (opened) void queue.restart()
-  })
+  followScreen(queue, isShown, () => opened)
 
   return {
     ...queue,
